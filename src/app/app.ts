@@ -1,0 +1,35 @@
+// One run of the app: everything that lives from start-up to restart hangs off this object,
+// so a test builds a fresh app in one line and a restart really starts from the stores alone.
+
+import type { Platform } from '../platform/platform';
+import { Lifetime } from './lifetime';
+import type { Settings } from './settings';
+
+/** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
+export const liveApps = new Set<App>();
+
+export class App {
+  readonly life = new Lifetime();
+
+  constructor(
+    readonly platform: Platform,
+    readonly settings: Settings,
+  ) {
+    liveApps.add(this);
+  }
+
+  /** Starts the run: the page bootstrap, then start-up on the platform's ready signal. */
+  start(): void {
+    this.life.add(this.platform.lifecycle.onReady(() => undefined));
+  }
+
+  /** Cancels the run's timers, listeners and animations and releases anything waiting. */
+  dispose(): void {
+    this.life.dispose();
+    liveApps.delete(this);
+  }
+}
+
+export function createApp(platform: Platform, settings: Settings): App {
+  return new App(platform, settings);
+}

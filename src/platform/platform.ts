@@ -1,0 +1,166 @@
+// The one contract between the app and whatever it runs on. Every platform (web/ for browsers,
+// testing/ for in-memory tests, a phone build later) is annotated with `Platform`, so the
+// compiler checks each one against it. Nothing outside src/platform/ touches browser globals.
+
+/** A key-value store of texts that survives restarts. */
+export interface PlainStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+}
+
+/**
+ * The phone's credential store. Every operation rejects (with no value) when the store
+ * reports an error, for instance when nothing is stored under the key.
+ */
+export interface SecureStore {
+  get(key: string): Promise<string>;
+  set(key: string, value: string): Promise<string>;
+  remove(key: string): Promise<string>;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** Absolute address, query included. */
+  url: string;
+  headers?: Record<string, string>;
+  /** Sent as application/x-www-form-urlencoded. */
+  form?: Record<string, string>;
+}
+
+/** What came back: an answer with a status, or nothing at all (no connection, refused, dropped). */
+export type HttpResult =
+  { answered: true; status: number; text: string; contentType: string } | { answered: false };
+
+/** An HTTP client that keeps cookies across requests. `send` never rejects. */
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResult>;
+  /** Empties the cookie jar; rejects when the platform can't. */
+  clearCookies(): Promise<void>;
+  /** Sets the user-agent text of all later requests (ignored where the platform can't). */
+  setUserAgent(text: string): void;
+}
+
+export interface DeviceInfo {
+  uuid: string;
+  platform: string;
+  osVersion: string;
+  model: string;
+  appVersion: string;
+  /** Absent when the device can't tell. */
+  preferredLanguage?: string;
+  locale?: string;
+}
+
+export interface Dialogs {
+  /**
+   * The phone's message dialog: empty title, the message, one button per label in order.
+   * Answers the chosen button's position counted from 1, or 0 when dismissed.
+   */
+  nativeConfirm(message: string, labels: readonly string[]): Promise<number>;
+  /**
+   * The phone's list of choices. Answers the chosen option's position counted from 1; the
+   * cancel entry or a dismissal gives a number that matches no option.
+   */
+  actionSheet(title: string, options: readonly string[], cancel?: string): Promise<number>;
+}
+
+export interface ActivitySpinner {
+  show(text?: string, dim?: boolean): void;
+  hide(): void;
+}
+
+export type Unsubscribe = () => void;
+
+export interface Lifecycle {
+  /** Fires once when the platform is ready; at once (next task) where no ready signal exists. */
+  onReady(listener: () => void): Unsubscribe;
+  onResume(listener: () => void): Unsubscribe;
+  onPause(listener: () => void): Unsubscribe;
+  /** The hardware back button (in browsers: history back and Escape). */
+  onBack(listener: () => void): Unsubscribe;
+  /** Sends the app to the home screen without ending it. */
+  goHome(): void;
+  /** Starts the app again from the beginning; every in-memory structure is dropped. */
+  restart(): void;
+}
+
+/** A file the platform downloaded into the app's data folder. */
+export interface LocalFile {
+  name: string;
+  /** An address the platform's viewers can open. */
+  href: string;
+}
+
+export interface Files {
+  /** Downloads `url` to `fileName` in the app's data folder. Rejects when it can't. */
+  download(url: string, fileName: string): Promise<LocalFile>;
+  /** Opens a PDF in a viewer; false when no viewer could take it. */
+  openPdf(file: LocalFile): Promise<boolean>;
+  /** Offers the file through the share sheet; false when there is none. */
+  share(file: LocalFile, title: string): Promise<boolean>;
+}
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface MapMarker {
+  position: LatLng;
+  title: string;
+  snippet: string;
+}
+
+export interface MapView {
+  setMarkers(markers: readonly MapMarker[]): void;
+  setCamera(center: LatLng, zoom: number): void;
+  /** Fits the camera to the positions, never zooming in beyond `maxZoom`. */
+  fit(positions: readonly LatLng[], maxZoom: number): void;
+  getZoom(): number;
+  /** Tells the map that its container changed size or became visible. */
+  redraw(): void;
+  onLoad(listener: () => void): Unsubscribe;
+  destroy(): void;
+}
+
+export interface Maps {
+  create(container: HTMLElement, options: { interactive: boolean }): MapView;
+}
+
+export interface Dates {
+  /** Milliseconds since the epoch for a free-text genealogical date, or undefined. */
+  parse(text: string): number | undefined;
+  format(time: number, language: string, options: Intl.DateTimeFormatOptions): string;
+}
+
+export interface Chrome {
+  disableTextZoom(): void;
+  setStatusBarColor(color: string): void;
+  hideKeyboard(): void;
+}
+
+export interface Platform {
+  readonly name: 'web' | 'testing';
+  readonly plainStore: PlainStore;
+  /** Opens the credential store; rejects where there is none. */
+  openSecureStore(service: string): Promise<SecureStore>;
+  readonly http: HttpClient;
+  /** False exactly when the platform reports no network connection of any kind. */
+  isConnected(): boolean;
+  readonly dialogs: Dialogs;
+  readonly spinner: ActivitySpinner;
+  readonly lifecycle: Lifecycle;
+  /** Opens an address in a separate browser window over the app. */
+  openExternal(url: string): void;
+  readonly files: Files;
+  readonly maps: Maps;
+  readonly dates: Dates;
+  deviceInfo(): Promise<DeviceInfo>;
+  /** SHA-1 of the UTF-8 text, as 40 lower-case hex digits. */
+  sha1Hex(text: string): Promise<string>;
+  readonly chrome: Chrome;
+  /** The document holding the app's screens. */
+  readonly document: Document;
+}

@@ -1,0 +1,38 @@
+// Every journey gets its own sandbox on a free port, serving the built app, and fails when the
+// page logs a console error or leaves a promise rejection unhandled.
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { startSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/server';
+
+interface Fixtures {
+  sandboxOptions: SandboxOptions;
+  sandbox: Sandbox;
+  /** Saves a screenshot of the page as a test artifact under test-results/. */
+  shot: (name: string) => Promise<void>;
+}
+
+export const test = base.extend<Fixtures>({
+  sandboxOptions: [{}, { option: true }],
+  sandbox: async ({ sandboxOptions }, use) => {
+    const sandbox = await startSandbox({ port: 0, ...sandboxOptions });
+    await use(sandbox);
+    await sandbox.stop();
+  },
+  page: async ({ page }, use, testInfo) => {
+    const problems: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    });
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    await use(page);
+    expect(problems, 'the page logged errors').toEqual([]);
+    void testInfo;
+  },
+  shot: async ({ page }, use, testInfo: TestInfo) => {
+    await use(async (name: string) => {
+      await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+    });
+  },
+});
+
+export { expect };
+export type { Page };
