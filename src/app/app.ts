@@ -2,6 +2,8 @@
 // so a test builds a fresh app in one line and a restart really starts from the stores alone.
 
 import type { Platform } from '../platform/platform';
+import { Metrics } from '../metrics/metrics';
+import type { AppHooks } from './hooks';
 import { Lifetime } from './lifetime';
 import type { Settings } from './settings';
 
@@ -10,6 +12,8 @@ export const liveApps = new Set<App>();
 
 export class App {
   readonly life = new Lifetime();
+  readonly hooks: AppHooks = {};
+  readonly metrics = new Metrics();
 
   constructor(
     readonly platform: Platform,
