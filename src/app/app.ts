@@ -3,8 +3,10 @@
 
 import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
+import { SearchState } from '../search/state';
 import type { AppHooks } from './hooks';
 import { Lifetime } from './lifetime';
+import { Pages } from './pages';
 import type { Settings } from './settings';
 
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
@@ -14,6 +16,8 @@ export class App {
   readonly life = new Lifetime();
   readonly hooks: AppHooks = {};
   readonly metrics = new Metrics();
+  readonly search = new SearchState();
+  readonly pages: Pages = new Pages(this);
 
   constructor(
     readonly platform: Platform,

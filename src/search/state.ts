@@ -1,0 +1,58 @@
+// The app-wide state of the user's search: what the last status document said, whether a
+// status follower runs, and the elements of the list status line. One instance per app run.
+
+import type { ProgressBar } from './progressbar';
+
+/** The status document as the server sends it; further fields are kept but not read. */
+export interface CrawlStatus {
+  isDoneProcessing?: boolean;
+  personsCrawled?: number;
+  originalDoableCount?: number;
+  doableCount?: number;
+  target?: number;
+  filterString?: string;
+  endTime?: number;
+  refreshInProgress?: string;
+  crawlId?: number | string;
+  errorReason?: string;
+  errorFree?: boolean;
+  /** Set by the app only: the list had to be shown empty instead of results. */
+  dataWasNull?: boolean;
+  [field: string]: unknown;
+}
+
+/** Stands in for a status document when the server answered nothing or no cache exists. */
+export function nullStatus(): CrawlStatus {
+  return { isDoneProcessing: true, personsCrawled: 0, doableCount: 0, dataWasNull: true };
+}
+
+/** The elements of the list status line, built once at start-up. */
+export interface StatusLines {
+  searchingSpinner: HTMLElement;
+  loadingSpinner: HTMLElement;
+  lastCrawled: HTMLElement;
+}
+
+export class SearchState {
+  /** The last status showed a running search (not a refresh). */
+  searchInProgress = false;
+  /** The Search Again entry's in-progress mark; set exactly while `searchInProgress` is. */
+  recrawlMark = false;
+  /** A status follower is scheduled or running. */
+  followingStatus = false;
+  numPeopleCrawled = 0;
+  numDoablePersons = 0;
+  /** Available and reserved ordinances of all known people, set by the merge. */
+  numOrdinances = 0;
+  filterString: string | undefined;
+  crawlTarget: number | undefined;
+  lastCrawledDate: Date | undefined;
+  /** From the start of the post-sign-in process until the first load (or the search it opens) is over. */
+  inStartUpMode = false;
+  /** The global loading spinner is showing. */
+  loaderShown = false;
+  crawlProgressBar: ProgressBar | undefined;
+  lines: StatusLines | undefined;
+  noNamesYetDisplay: HTMLElement | undefined;
+  noNamesErrorDisplay: HTMLElement | undefined;
+}
