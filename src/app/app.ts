@@ -4,10 +4,16 @@
 import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
 import { SearchState } from '../search/state';
+import { ClickGate } from './clickgate';
 import type { AppHooks } from './hooks';
 import { Lifetime } from './lifetime';
 import { Pages } from './pages';
+import { pausableTimeoutOf } from './pausabletimeout';
+import { Pictures } from './pictures';
+import { Refresher } from './serializer';
 import type { Settings } from './settings';
+import { Storage } from './storage';
+import { userAttentionOf } from './userattention';
 
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
 export const liveApps = new Set<App>();
@@ -18,11 +24,19 @@ export class App {
   readonly metrics = new Metrics();
   readonly search = new SearchState();
   readonly pages: Pages = new Pages(this);
+  readonly UserAttention = userAttentionOf(this.life);
+  readonly PausableTimeout = pausableTimeoutOf(this.life);
+  /** The queue of crawl and person refreshes. */
+  readonly refresher = new Refresher();
+  readonly clicks = new ClickGate(this.life);
+  readonly pictures = new Pictures();
+  readonly storage: Storage;
 
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
   ) {
+    this.storage = new Storage(platform, settings.isWeb);
     liveApps.add(this);
   }
 
