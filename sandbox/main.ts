@@ -1,6 +1,59 @@
-// `npm start`: the sandbox on a fixed local port, serving the built app.
-import { startSandbox } from './server';
+// `npm start`: the sandbox on a fixed local port, serving the built app. Settings come from the
+// environment (see README, "The sandbox").
+import { DEMO_ACCOUNTS } from './demo';
+import type { FaultSettings } from './faults';
+import { startSandbox, type SandboxOptions } from './server';
 
-const port = Number(process.env.PORT ?? 8080);
-const sandbox = await startSandbox({ port, host: process.env.HOST ?? '127.0.0.1' });
-process.stdout.write(`Sorvelind is running at ${sandbox.url.replace('127.0.0.1', 'localhost')}\n`);
+function number(name: string, scale = 1): number | undefined {
+  const text = process.env[name];
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    process.stderr.write(`${name} must be a positive number, not "${text}".\n`);
+    process.exit(2);
+  }
+  return value * scale;
+}
+
+function faults(): FaultSettings | undefined {
+  const text = process.env.SANDBOX_FAULTS;
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) as FaultSettings;
+  } catch {
+    process.stderr.write('SANDBOX_FAULTS must be JSON, for example {"drop":["places"]}.\n');
+    process.exit(2);
+  }
+}
+
+const options: SandboxOptions = {
+  port: number('PORT') ?? 8080,
+  host: process.env.HOST ?? '127.0.0.1',
+  tree: process.env.SANDBOX_TREE || undefined,
+  password: process.env.SANDBOX_PASSWORD || undefined,
+  clientId: process.env.SANDBOX_CLIENT_ID || undefined,
+  sessionLifetimeMs: number('SANDBOX_SESSION_MINUTES', 60_000),
+  peoplePerSecond: number('SANDBOX_SEARCH_SPEED'),
+  refreshMs: number('SANDBOX_REFRESH_SECONDS', 1000),
+  personRefreshMs: number('SANDBOX_PERSON_REFRESH_SECONDS', 1000),
+  seed: process.env.SANDBOX_SEED || undefined,
+  faults: faults(),
+  log: (line) => process.stdout.write(`${line}\n`),
+};
+
+try {
+  const sandbox = await startSandbox(options);
+  const password = process.env.SANDBOX_PASSWORD ? '(the value of SANDBOX_PASSWORD)' : '"sandbox"';
+  const lines = [
+    `Sorvelind is running at ${sandbox.url.replace('127.0.0.1', 'localhost')}`,
+    `Demo accounts, each with the password ${password}:`,
+    ...DEMO_ACCOUNTS.map((a) => `  ${a.username.padEnd(13)} ${a.about}`),
+    `Faults and the clock: ${sandbox.url}/sandbox/control (from this machine only)`,
+  ];
+  process.stdout.write(`${lines.join('\n')}\n`);
+} catch (error) {
+  process.stderr.write(
+    `The sandbox could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
+  process.exit(1);
+}

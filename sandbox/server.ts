@@ -5,7 +5,21 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import type { Account } from './account';
+import { SandboxClock, type Clock } from './clock';
+import type { SandboxContext, UploadedBatch } from './context';
+import { crawlRoutes } from './crawl';
+import { controlRoutes } from './control';
+import { buildDemoAccounts } from './demo';
+import { installErrorHandling } from './errors';
+import { Faults, type FaultSettings } from './faults';
+import { identityRoutes } from './identity';
+import type { Pace } from './search';
+import { Sessions } from './sessions';
+import type { Tree } from './tree';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -15,17 +29,47 @@ export interface SandboxOptions {
   host?: string;
   /** The built app to serve at "/"; defaults to dist/ when it exists. */
   appDir?: string;
+  /** The tree of the "demo" and "noaccess" accounts: a tree or a GEDCOM file (default kennedy.ged). */
+  tree?: Tree | string;
+  /** The time searches, refreshes and sessions run on (default the system clock). */
+  clock?: Clock;
+  /** The password of every demo account (default "sandbox"). */
+  password?: string;
+  /** The FamilySearch client id the token endpoint accepts (default "SANDBOXCLIENT00001"). */
+  clientId?: string;
+  /** How long a session lives (default 30 minutes). */
+  sessionLifetimeMs?: number;
+  /** Names searched per second of sandbox time (default 3). */
+  peoplePerSecond?: number;
+  /** How long a refresh of the results takes (default 8 seconds; a deep one twice that). */
+  refreshMs?: number;
+  /** How long a refresh of one person takes (default 3 seconds). */
+  personRefreshMs?: number;
+  /** Seed of the ordinance states (default "sorvelind"). */
+  seed?: string;
+  /** Faults switched on from the start. */
+  faults?: FaultSettings;
+  /** Where start-up lines go (default: nowhere). */
+  log?: (line: string) => void;
 }
 
 export interface Sandbox {
   /** Base address, e.g. http://127.0.0.1:41234 */
   url: string;
   server: FastifyInstance;
+  faults: Faults;
+  /** The sandbox's clock; `advance(ms)` moves it forward. */
+  clock: SandboxClock;
+  accounts: Map<string, Account>;
+  /** Usage batches received, oldest first. */
+  uploads: UploadedBatch[];
+  /** Drops the search of one account (default: of every account), so its status answers 404. */
+  forgetSearch(username?: string): void;
   stop(): Promise<void>;
 }
 
-// The app page's own protections: nothing but our scripts, no plugins, no base rewriting,
-// and no referrer, so that web mode's session parameter never reaches another site.
+// The app page's own protections: nothing but our scripts, no plugins, no base rewriting, no
+// framing by other sites, and no referrer, so that web mode's session parameter never leaves.
 const APP_CSP = [
   "default-src 'self'",
   "script-src 'self'",
@@ -33,22 +77,72 @@ const APP_CSP = [
   "img-src 'self' data: blob:",
   "connect-src 'self'",
   "frame-src 'self'",
+  "frame-ancestors 'none'",
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'self'",
 ].join('; ');
 
-export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
-  const server = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  const appDir = options.appDir ?? path.resolve(here, '..', 'dist');
+const MINUTE = 60 * 1000;
 
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const log = options.log ?? (() => {});
+  const clock = new SandboxClock(options.clock);
+  // Unknown fields are refused where a schema says so, not silently dropped.
+  const server = Fastify({
+    logger: false,
+    bodyLimit: 256 * 1024,
+    ajv: { customOptions: { removeAdditional: false } },
+  });
+  const appDir = options.appDir ?? path.resolve(here, '..', 'dist');
+  const pace: Pace = {
+    peoplePerSecond: options.peoplePerSecond ?? 3,
+    refreshMs: options.refreshMs ?? 8000,
+    personRefreshMs: options.personRefreshMs ?? 3000,
+  };
+  let crawlIds = 1000;
+  const context: SandboxContext = {
+    clock,
+    accounts: buildDemoAccounts({
+      tree: options.tree,
+      seed: options.seed ?? 'sorvelind',
+      currentYear: new Date(clock.now()).getUTCFullYear(),
+      startSeconds: Math.floor(clock.now() / 1000),
+      log,
+    }),
+    sessions: new Sessions(clock, options.sessionLifetimeMs ?? 30 * MINUTE),
+    faults: new Faults(),
+    pace,
+    password: options.password ?? 'sandbox',
+    clientId: options.clientId ?? 'SANDBOXCLIENT00001',
+    uploads: [],
+    nextCrawlId: () => ++crawlIds,
+    log,
+  };
+  if (options.faults) context.faults.set(options.faults);
+
+  const forgetSearch = (username?: string) => {
+    for (const account of context.accounts.values()) {
+      if (username === undefined || account.username === username) account.search = undefined;
+    }
+  };
+
+  await server.register(fastifyCookie);
+  await server.register(fastifyFormbody);
+  installErrorHandling(server, log);
+  context.faults.install(server);
   server.addHook('onSend', async (_request, reply) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('Content-Security-Policy', APP_CSP);
+    if (type.startsWith('text/html') && !reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', APP_CSP);
+    }
   });
 
+  identityRoutes(server, context);
+  crawlRoutes(server, context);
+  await controlRoutes(server, context, { forgetSearch });
   if (existsSync(appDir)) {
     await server.register(fastifyStatic, { root: appDir, prefix: '/' });
   }
@@ -60,6 +154,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   return {
     url: address,
     server,
+    faults: context.faults,
+    clock,
+    accounts: context.accounts,
+    uploads: context.uploads,
+    forgetSearch,
     stop: () => server.close(),
   };
 }

@@ -1,0 +1,144 @@
+// The demo accounts and the trees behind them. Every account signs in with the sandbox's
+// password; each stands for a kind of user the app must serve well.
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Account } from './account';
+import { syntheticTree } from './synthetic';
+import { loadGedcomFile, parentsOf, type Tree, type TreePerson } from './tree';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+export interface DemoAccountInfo {
+  username: string;
+  about: string;
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccountInfo[] = [
+  { username: 'demo', about: 'ready to use: its search finds temple-ready names' },
+  { username: 'noaccess', about: "an account that can't see ordinances" },
+  { username: 'manyreserved', about: 'holds more than 100 reservations' },
+  { username: 'tinytree', about: 'a tree of 31 people (the small-tree notice)' },
+];
+
+/**
+ * A sample tree of the shared collection, found beside the repository (or any folder above it,
+ * as a clone's checkout may sit deeper), or in SANDBOX_TREES_DIR.
+ */
+export function sharedTreeFile(name: string): string {
+  const dirs = process.env.SANDBOX_TREES_DIR ? [process.env.SANDBOX_TREES_DIR] : [];
+  for (let dir = path.resolve(here, '..'); ; dir = path.dirname(dir)) {
+    dirs.push(path.join(dir, 'shared', 'trees'));
+    if (path.dirname(dir) === dir) break;
+  }
+  for (const dir of dirs) {
+    const file = path.join(dir, name);
+    if (existsSync(file)) return file;
+  }
+  throw new Error(
+    `The sample tree ${name} was not found (looked in ${dirs.join(', ')}); set SANDBOX_TREES_DIR.`,
+  );
+}
+
+function ancestorCount(person: TreePerson): number {
+  const seen = new Set<TreePerson>();
+  const stack = parentsOf(person);
+  while (stack.length) {
+    const p = stack.pop()!;
+    if (seen.has(p)) continue;
+    seen.add(p);
+    stack.push(...parentsOf(p));
+  }
+  return seen.size;
+}
+
+/** The user of a tree: a living person with the most ancestors in it, the youngest of those. */
+export function chooseUser(tree: Tree): TreePerson {
+  const living = tree.list.filter((p) => !p.deceased);
+  const candidates = living.length ? living : tree.list;
+  let best = candidates[0];
+  if (!best) throw new Error('The tree holds nobody.');
+  let bestScore = -1;
+  for (const person of candidates.slice(0, 5000)) {
+    const score = ancestorCount(person);
+    if (
+      score > bestScore ||
+      (score === bestScore && (person.birthYear ?? 0) > (best.birthYear ?? 0))
+    ) {
+      best = person;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+export interface DemoSetup {
+  /** The tree of "demo" and "noaccess": a tree, or a GEDCOM file; default kennedy.ged. */
+  tree?: Tree | string;
+  seed: string;
+  currentYear: number;
+  startSeconds: number;
+  log: (line: string) => void;
+}
+
+function loadTree(source: Tree | string, setup: DemoSetup, idSeed: string): Tree {
+  if (typeof source !== 'string') return source;
+  const started = performance.now();
+  const tree = loadGedcomFile(source, { idSeed, currentYear: setup.currentYear });
+  const ms = (performance.now() - started).toFixed(0);
+  const broken = tree.brokenLines ? `, ${tree.brokenLines} broken lines skipped` : '';
+  setup.log(`Loaded ${path.basename(source)}: ${tree.list.length} people in ${ms} ms${broken}`);
+  return tree;
+}
+
+export function buildDemoAccounts(setup: DemoSetup): Map<string, Account> {
+  const main = loadTree(setup.tree ?? sharedTreeFile('kennedy.ged'), setup, '');
+  const tiny = loadTree(sharedTreeFile('shakespeare.ged'), setup, 'tiny');
+  const crowded = syntheticTree(900, 7, setup.currentYear);
+  const common = {
+    seed: setup.seed,
+    currentYear: setup.currentYear,
+    startSeconds: setup.startSeconds,
+  };
+  const mainUser = chooseUser(main);
+  const accounts = [
+    new Account({
+      ...common,
+      username: 'demo',
+      tree: main,
+      root: mainUser,
+      isAuthorizedForOrdinances: true,
+      reservedAtStart: 3,
+      searchFindsNames: true,
+    }),
+    new Account({
+      ...common,
+      username: 'noaccess',
+      tree: main,
+      root: mainUser,
+      isAuthorizedForOrdinances: false,
+      reservedAtStart: 0,
+      searchFindsNames: true,
+    }),
+    new Account({
+      ...common,
+      username: 'manyreserved',
+      tree: crowded.tree,
+      root: crowded.root,
+      isAuthorizedForOrdinances: true,
+      reservedAtStart: 105,
+      searchFindsNames: false,
+    }),
+    new Account({
+      ...common,
+      username: 'tinytree',
+      tree: tiny,
+      root: chooseUser(tiny),
+      isAuthorizedForOrdinances: true,
+      reservedAtStart: 0,
+      searchFindsNames: true,
+    }),
+  ];
+  return new Map(accounts.map((a) => [a.username, a]));
+}

@@ -1,0 +1,36 @@
+// The one error type of the sandbox's routes and the one place that turns errors into answers:
+// every failure leaves as a JSON body `{ "error": code, "message": text }` with its status.
+
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export class SandboxError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function installErrorHandling(server: FastifyInstance, log: (line: string) => void): void {
+  server.setErrorHandler((error: FastifyError | SandboxError, request, reply) => {
+    if (error instanceof SandboxError) {
+      return reply.code(error.status).send({ error: error.code, message: error.message });
+    }
+    if (error.validation) {
+      return reply.code(400).send({ error: 'bad_request', message: error.message });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ error: 'bad_request', message: error.message });
+    }
+    log(`error answering ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
+    return reply
+      .code(500)
+      .send({ error: 'internal', message: 'The sandbox met an unexpected error.' });
+  });
+  server.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: 'not_found', message: 'No such page or operation.' }),
+  );
+}
