@@ -1,0 +1,34 @@
+// One line to a test app run on the test platform: `const { app, platform } = createTestApp();`
+// Dispose the app at the end of the test (the test setup fails a test that leaves one).
+
+import { createApp, type App } from '../../app/app';
+import type { Settings } from '../../app/settings';
+import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './index';
+
+export interface TestAppOptions extends TestPlatformOptions {
+  settings?: Partial<Settings>;
+}
+
+/** Settings of a test build: phone mode, every remote party at `serverHost`. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const host = overrides.serverHost ?? 'http://127.0.0.1:9';
+  return {
+    serverHost: host,
+    fsLoginUrl: host + '/cis-web/oauth2/v3/token',
+    helpSiteBase: host,
+    fsSiteBase: host,
+    fsClientId: 'TESTCLIENT00000001',
+    mapKey: 'test-map-key',
+    isWeb: false,
+    language: 'en',
+    target: 100,
+    appname: 'sorvelind',
+    ...overrides,
+  };
+}
+
+export function createTestApp(options: TestAppOptions = {}): { app: App; platform: TestPlatform } {
+  const platform = createTestPlatform(options);
+  const app = createApp(platform, testSettings(options.settings));
+  return { app, platform };
+}

@@ -1,0 +1,129 @@
+// Fakes for the platform services that only show or store things: each records what the app
+// asked of it, so a test can assert on it, and answers as the test sets.
+
+import type {
+  ActivitySpinner,
+  Chrome,
+  Files,
+  LatLng,
+  LocalFile,
+  MapMarker,
+  Maps,
+  MapView,
+} from '../platform';
+
+export type SpinnerCall = { show: true; text: string | undefined; dim: boolean } | { show: false };
+
+export class TestSpinner implements ActivitySpinner {
+  readonly calls: SpinnerCall[] = [];
+  visible = false;
+  text: string | undefined;
+
+  show(text?: string, dim = false): void {
+    this.calls.push({ show: true, text, dim });
+    this.visible = true;
+    this.text = text;
+  }
+  hide(): void {
+    this.calls.push({ show: false });
+    this.visible = false;
+    this.text = undefined;
+  }
+}
+
+export type FileCall =
+  | { call: 'download'; url: string; fileName: string }
+  | { call: 'openPdf'; file: LocalFile }
+  | { call: 'share'; file: LocalFile; title: string };
+
+export class TestFiles implements Files {
+  readonly calls: FileCall[] = [];
+  downloadFails = false;
+  /** What `openPdf` answers: false as on a phone with no PDF viewer. */
+  pdfViewer = true;
+  shareSheet = true;
+
+  download(url: string, fileName: string): Promise<LocalFile> {
+    this.calls.push({ call: 'download', url, fileName });
+    if (this.downloadFails) return Promise.reject(new Error('download failed'));
+    return Promise.resolve({ name: fileName, href: `file:///data/${fileName}` });
+  }
+  openPdf(file: LocalFile): Promise<boolean> {
+    this.calls.push({ call: 'openPdf', file });
+    return Promise.resolve(this.pdfViewer);
+  }
+  share(file: LocalFile, title: string): Promise<boolean> {
+    this.calls.push({ call: 'share', file, title });
+    return Promise.resolve(this.shareSheet);
+  }
+}
+
+export class TestMapView implements MapView {
+  markers: readonly MapMarker[] = [];
+  camera: { center: LatLng; zoom: number } | undefined;
+  fits: { positions: readonly LatLng[]; maxZoom: number }[] = [];
+  redraws = 0;
+  destroyed = false;
+  private zoom = 1;
+  private readonly loadListeners = new Set<() => void>();
+
+  constructor(
+    readonly container: HTMLElement,
+    readonly interactive: boolean,
+  ) {}
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    this.markers = [...markers];
+  }
+  setCamera(center: LatLng, zoom: number): void {
+    this.camera = { center, zoom };
+    this.zoom = zoom;
+  }
+  fit(positions: readonly LatLng[], maxZoom: number): void {
+    this.fits.push({ positions: [...positions], maxZoom });
+    this.zoom = maxZoom;
+  }
+  getZoom(): number {
+    return this.zoom;
+  }
+  redraw(): void {
+    this.redraws++;
+  }
+  onLoad(listener: () => void): () => void {
+    this.loadListeners.add(listener);
+    return () => this.loadListeners.delete(listener);
+  }
+  /** The map service finished loading: the test fires it by hand. */
+  fireLoad(): void {
+    for (const listener of [...this.loadListeners]) listener();
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+export class TestMaps implements Maps {
+  readonly views: TestMapView[] = [];
+
+  create(container: HTMLElement, options: { interactive: boolean }): MapView {
+    const view = new TestMapView(container, options.interactive);
+    this.views.push(view);
+    return view;
+  }
+}
+
+export class TestChrome implements Chrome {
+  textZoomDisabled = false;
+  statusBarColor: string | undefined;
+  keyboardHides = 0;
+
+  disableTextZoom(): void {
+    this.textZoomDisabled = true;
+  }
+  setStatusBarColor(color: string): void {
+    this.statusBarColor = color;
+  }
+  hideKeyboard(): void {
+    this.keyboardHides++;
+  }
+}
