@@ -1,2 +1,7 @@
-// Entry of the browser build. The web platform and the start-up are wired here once they exist.
-export {};
+// Entry of the browser build: the web platform, the settings of this origin, one app run.
+import { createApp } from './app/app';
+import { browserSettings } from './app/settings';
+import { createWebPlatform } from './platform/web';
+
+const app = createApp(createWebPlatform(window), browserSettings(location.origin, import.meta.env));
+app.start();

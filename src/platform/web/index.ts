@@ -1,0 +1,60 @@
+// The platform for browsers (web mode): localStorage, same-origin fetch with cookies, no secure
+// store, dialogs drawn in the page, navigator.onLine, the Web Share API where present.
+
+import type { Dates, Platform } from '../platform';
+import { parseDate } from '../dates';
+import { createWebDialogs } from './dialogs';
+import { createWebFiles } from './files';
+import { createWebHttp } from './http';
+import { createWebLifecycle } from './lifecycle';
+import { createMapView } from './map';
+import { ModalStack } from './modal';
+import { createWebSpinner } from './spinner';
+import { createWebPlainStore } from './store';
+import { sha1Hex, webDeviceInfo } from './device';
+
+const dates: Dates = {
+  parse: parseDate,
+  format(time, language, options) {
+    try {
+      return new Intl.DateTimeFormat(language, options).format(time);
+    } catch {
+      // not a language tag the browser knows
+      return new Intl.DateTimeFormat('en', options).format(time);
+    }
+  },
+};
+
+export function createWebPlatform(win: Window): Platform {
+  const doc = win.document;
+  const modals = new ModalStack();
+  const plainStore = createWebPlainStore(win);
+  return {
+    name: 'web',
+    plainStore,
+    openSecureStore: () => Promise.reject(new Error('web mode has no secure store')),
+    http: createWebHttp(win),
+    isConnected: () => win.navigator.onLine,
+    dialogs: createWebDialogs(doc, modals),
+    spinner: createWebSpinner(doc),
+    lifecycle: createWebLifecycle(win, modals),
+    openExternal(url) {
+      win.open(url, '_blank', 'noopener,noreferrer');
+    },
+    files: createWebFiles(win),
+    maps: { create: createMapView },
+    dates,
+    deviceInfo: () => Promise.resolve(webDeviceInfo(win, plainStore)),
+    sha1Hex: (text) => sha1Hex(win, text),
+    chrome: {
+      disableTextZoom: () => doc.documentElement.classList.add('fixed-text-size'),
+      // a page cannot colour the system status bar
+      setStatusBarColor: () => undefined,
+      hideKeyboard() {
+        // the focused field (an HTML or SVG element) gives up focus, so the keyboard closes
+        (doc.activeElement as HTMLElement | null)?.blur();
+      },
+    },
+    document: doc,
+  };
+}

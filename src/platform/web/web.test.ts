@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createWebPlatform } from './index';
+import { NO_ANSWER_AFTER_MS } from './http';
+
+function platform() {
+  return createWebPlatform(window);
+}
+
+function buttons(selector: string): HTMLButtonElement[] {
+  return [...document.querySelectorAll<HTMLButtonElement>(selector)];
+}
+
+function press(key: string): void {
+  document.body.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('phone-style dialogs', () => {
+  it.each([
+    ['the first button', () => buttons('.native-button')[0]?.click(), 1],
+    ['the third button', () => buttons('.native-button')[2]?.click(), 3],
+    ['Escape', () => press('Escape'), 0],
+    ['a tap outside', () => document.querySelector<HTMLElement>('.native-dim')?.click(), 0],
+  ])('the message dialog answers %s with its position', async (_name, act, expected) => {
+    const answer = platform().dialogs.nativeConfirm('Log out?', ['Log Out', 'Cancel', 'Help']);
+    expect(document.querySelector('.native-message')?.textContent).toBe('Log out?');
+    act();
+    await expect(answer).resolves.toBe(expected);
+    expect(document.querySelector('.native-dialog, .native-dim')).toBeNull();
+  });
+
+  it.each([
+    ['an option', () => buttons('.sheet-option')[1]?.click(), 2],
+    ['the cancel entry', () => document.querySelector<HTMLElement>('.sheet-cancel')?.click(), 4],
+    ['Escape', () => press('Escape'), 0],
+  ])('the action sheet answers %s', async (_name, act, expected) => {
+    const answer = platform().dialogs.actionSheet('', ['Help', 'Report', 'Terms'], 'Cancel');
+    act();
+    await expect(answer).resolves.toBe(expected);
+  });
+
+  it('the back signal dismisses the top dialog and reaches the app only when none is open', async () => {
+    const web = platform();
+    const backs: string[] = [];
+    const stop = web.lifecycle.onBack(() => backs.push('back'));
+    const first = web.dialogs.nativeConfirm('one', ['OK']);
+    const second = web.dialogs.nativeConfirm('two', ['OK', 'Cancel']);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(second).resolves.toBe(0);
+    press('Escape');
+    await expect(first).resolves.toBe(0);
+    expect(backs).toEqual([]);
+    press('Escape');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(backs).toEqual(['back', 'back']);
+    stop();
+  });
+
+  it('a message keeps its line breaks as text, never as markup', async () => {
+    const answer = platform().dialogs.nativeConfirm('<b>bold</b>\nnext', ['OK']);
+    const message = document.querySelector('.native-message');
+    expect(message?.textContent).toBe('<b>bold</b>\nnext');
+    expect(message?.querySelector('b')).toBeNull();
+    buttons('.native-button')[0]?.click();
+    await answer;
+  });
+});
+
+describe('http', () => {
+  function withFetch(impl: (...args: unknown[]) => Promise<Response>) {
+    const fetch = vi.fn(impl);
+    vi.spyOn(window, 'fetch').mockImplementation(fetch);
+    return fetch;
+  }
+
+  it('sends forms encoded with the page cookies and reports the answer', async () => {
+    const fetch = withFetch(() =>
+      Promise.resolve(
+        new Response('{"token":"t"}', {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      ),
+    );
+    const result = await platform().http.send({
+      method: 'POST',
+      url: 'http://localhost/token',
+      form: { username: 'a b', password: 'p&q' },
+    });
+    expect(result).toEqual({
+      answered: true,
+      status: 200,
+      text: '{"token":"t"}',
+      contentType: 'application/json',
+    });
+    const init = fetch.mock.calls[0]?.[1] as RequestInit;
+    expect(init.credentials).toBe('include');
+    expect((init.body as URLSearchParams).toString()).toBe('username=a+b&password=p%26q');
+  });
+
+  it('an error status is an answer', async () => {
+    withFetch(() => Promise.resolve(new Response('gone', { status: 404 })));
+    await expect(
+      platform().http.send({ method: 'GET', url: 'http://localhost/x' }),
+    ).resolves.toMatchObject({
+      answered: true,
+      status: 404,
+      text: 'gone',
+    });
+  });
+
+  it('no connection is no answer, never a rejection', async () => {
+    withFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(
+      platform().http.send({ method: 'GET', url: 'http://localhost/x' }),
+    ).resolves.toEqual({
+      answered: false,
+    });
+  });
+
+  it('a request that never answers ends as no answer', async () => {
+    vi.useFakeTimers();
+    try {
+      withFetch((_url, init) => {
+        const signal = (init as RequestInit).signal;
+        return new Promise((_resolve, reject) =>
+          signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        );
+      });
+      const result = platform().http.send({ method: 'GET', url: 'http://localhost/slow' });
+      await vi.advanceTimersByTimeAsync(NO_ANSWER_AFTER_MS);
+      await expect(result).resolves.toEqual({ answered: false });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('cookies cannot be cleared from the page', async () => {
+    await expect(platform().http.clearCookies()).rejects.toThrow(/HttpOnly/);
+  });
+});
+
+describe('stores', () => {
+  it('there is no secure store', async () => {
+    await expect(platform().openSecureStore('')).rejects.toThrow(/web mode/);
+  });
+
+  it('a refused localStorage neither throws nor loses the page load', () => {
+    const refuse = vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
+      throw new DOMException('denied', 'SecurityError');
+    });
+    const store = platform().plainStore;
+    refuse.mockRestore();
+    store.setItem('wyl-sid', 's1');
+    expect(store.getItem('wyl-sid')).toBe('s1');
+    expect(localStorage.getItem('wyl-sid')).toBeNull();
+    store.clear();
+    expect(store.getItem('wyl-sid')).toBeNull();
+  });
+
+  it('a write over the quota is dropped without an exception', () => {
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const store = platform().plainStore;
+    expect(() => store.setItem('last-results', 'x')).not.toThrow();
+    full.mockRestore();
+    expect(store.getItem('last-results')).toBeNull();
+  });
+});
+
+describe('lifecycle', () => {
+  it('ready fires on the next task when the page has loaded already', async () => {
+    vi.useFakeTimers();
+    try {
+      const ready = vi.fn();
+      platform().lifecycle.onReady(ready);
+      expect(ready).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ready).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a hidden page is the background and a visible one the foreground', () => {
+    const events: string[] = [];
+    const web = platform();
+    const stopPause = web.lifecycle.onPause(() => events.push('pause'));
+    const stopResume = web.lifecycle.onResume(() => events.push('resume'));
+    const state = vi.spyOn(document, 'visibilityState', 'get');
+    state.mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    state.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    stopPause();
+    stopResume();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(events).toEqual(['pause', 'resume']);
+  });
+});
+
+describe('files and device', () => {
+  it('a blocked pop-up means no PDF viewer', async () => {
+    vi.spyOn(window, 'open').mockReturnValue(null);
+    await expect(platform().files.openPdf({ name: 'cards.pdf', href: 'blob:x' })).resolves.toBe(
+      false,
+    );
+  });
+
+  it('a failed download rejects', async () => {
+    vi.spyOn(window, 'fetch').mockResolvedValue(new Response('no', { status: 500 }));
+    await expect(platform().files.download('http://localhost/cards', 'cards.pdf')).rejects.toThrow(
+      /500/,
+    );
+  });
+
+  it('SHA-1 gives the 40 hex digits of the UTF-8 text', async () => {
+    await expect(platform().sha1Hex('abc')).resolves.toBe(
+      'a9993e364706816aba3e25717850c26c9cd0d89d',
+    );
+  });
+
+  it('the device id stays the same across page loads', async () => {
+    const first = await platform().deviceInfo();
+    const second = await platform().deviceInfo();
+    expect(first.uuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second.uuid).toBe(first.uuid);
+  });
+});
