@@ -33,6 +33,7 @@ function checkLocal(request: FastifyRequest): void {
 
 export interface ControlActions {
   forgetSearch(username?: string): void;
+  changePerson(id: string, username?: string): void;
 }
 
 export async function controlRoutes(
@@ -101,6 +102,26 @@ export async function controlRoutes(
         },
         (request) => {
           actions.forgetSearch(request.body.username);
+          return overview();
+        },
+      );
+      scope.post<{ Body: { id: string; username?: string } }>(
+        '/change-person',
+        {
+          schema: {
+            body: {
+              type: 'object',
+              required: ['id'],
+              additionalProperties: false,
+              properties: {
+                id: { type: 'string', maxLength: 64 },
+                username: { type: 'string', maxLength: 64 },
+              },
+            },
+          },
+        },
+        (request) => {
+          actions.changePerson(request.body.id, request.body.username);
           return overview();
         },
       );

@@ -23,7 +23,9 @@ export function installErrorHandling(server: FastifyInstance, log: (line: string
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: 'bad_request', message: error.message });
+      const code =
+        status === 413 ? 'too_large' : status === 415 ? 'unsupported_media_type' : 'bad_request';
+      return reply.code(status).send({ error: code, message: error.message });
     }
     log(`error answering ${request.method} ${request.url.split('?')[0]}: ${error.message}`);
     return reply

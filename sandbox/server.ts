@@ -14,9 +14,14 @@ import type { SandboxContext, UploadedBatch } from './context';
 import { crawlRoutes } from './crawl';
 import { controlRoutes } from './control';
 import { buildDemoAccounts } from './demo';
-import { installErrorHandling } from './errors';
+import { installErrorHandling, SandboxError } from './errors';
 import { Faults, type FaultSettings } from './faults';
+import { eventRoutes } from './events';
 import { identityRoutes } from './identity';
+import { ordinanceRoutes } from './ordinance';
+import { pageRoutes } from './pages';
+import { personRoutes } from './persons';
+import { placeRoutes } from './places';
 import type { Pace } from './search';
 import { Sessions } from './sessions';
 import type { Tree } from './tree';
@@ -65,6 +70,11 @@ export interface Sandbox {
   uploads: UploadedBatch[];
   /** Drops the search of one account (default: of every account), so its status answers 404. */
   forgetSearch(username?: string): void;
+  /**
+   * Changes a person on "FamilySearch" behind the user's back (default user "demo"): reserve,
+   * unreserve and print answer as for a person out of sync until the person is refreshed.
+   */
+  changePerson(id: string, username?: string): void;
   stop(): Promise<void>;
 }
 
@@ -127,6 +137,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   };
 
+  const changePerson = (id: string, username = 'demo') => {
+    const account = context.accounts.get(username);
+    const person = account?.findPerson(id);
+    if (!account || !person)
+      throw new SandboxError(404, 'unknown_person', `No person ${id} in the tree of ${username}.`);
+    account.changed.add(person.fsid);
+  };
+
   await server.register(fastifyCookie);
   await server.register(fastifyFormbody);
   installErrorHandling(server, log);
@@ -142,7 +160,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   identityRoutes(server, context);
   crawlRoutes(server, context);
-  await controlRoutes(server, context, { forgetSearch });
+  ordinanceRoutes(server, context);
+  personRoutes(server, context);
+  placeRoutes(server, context);
+  eventRoutes(server, context);
+  pageRoutes(server);
+  await controlRoutes(server, context, { forgetSearch, changePerson });
   if (existsSync(appDir)) {
     await server.register(fastifyStatic, { root: appDir, prefix: '/' });
   }
@@ -159,6 +182,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     accounts: context.accounts,
     uploads: context.uploads,
     forgetSearch,
+    changePerson,
     stop: () => server.close(),
   };
 }
