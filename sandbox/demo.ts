@@ -22,16 +22,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccountInfo[] = [
   { username: 'tinytree', about: 'a tree of 31 people (the small-tree notice)' },
 ];
 
-/**
- * A sample tree of the shared collection, found beside the repository (or any folder above it,
- * as a clone's checkout may sit deeper), or in SANDBOX_TREES_DIR.
- */
+/** A sample tree: from SANDBOX_TREES_DIR when set, else the copies shipped in sandbox/trees/. */
 export function sharedTreeFile(name: string): string {
   const dirs = process.env.SANDBOX_TREES_DIR ? [process.env.SANDBOX_TREES_DIR] : [];
-  for (let dir = path.resolve(here, '..'); ; dir = path.dirname(dir)) {
-    dirs.push(path.join(dir, 'shared', 'trees'));
-    if (path.dirname(dir) === dir) break;
-  }
+  dirs.push(path.join(here, 'trees'));
   for (const dir of dirs) {
     const file = path.join(dir, name);
     if (existsSync(file)) return file;
