@@ -13,6 +13,7 @@ import { Pictures } from './pictures';
 import { Refresher } from './serializer';
 import type { Settings } from './settings';
 import { Storage } from './storage';
+import { Texts } from './texts';
 import { userAttentionOf } from './userattention';
 
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
@@ -31,12 +32,14 @@ export class App {
   readonly clicks = new ClickGate(this.life);
   readonly pictures = new Pictures();
   readonly storage: Storage;
+  readonly texts: Texts;
 
   constructor(
     readonly platform: Platform,
     readonly settings: Settings,
   ) {
     this.storage = new Storage(platform, settings.isWeb);
+    this.texts = new Texts(settings.language);
     liveApps.add(this);
   }
 
