@@ -35,10 +35,11 @@ export function sharedTreeFile(name: string): string {
   );
 }
 
-function ancestorCount(person: TreePerson): number {
+/** Ancestors in the tree, counted up to `cap` (enough to tell a good user from a poor one). */
+function ancestorCount(person: TreePerson, cap = 200): number {
   const seen = new Set<TreePerson>();
   const stack = parentsOf(person);
-  while (stack.length) {
+  while (stack.length && seen.size < cap) {
     const p = stack.pop()!;
     if (seen.has(p)) continue;
     seen.add(p);
@@ -81,7 +82,8 @@ function loadTree(source: Tree | string, setup: DemoSetup, idSeed: string): Tree
   const started = performance.now();
   const tree = loadGedcomFile(source, { idSeed, currentYear: setup.currentYear });
   const ms = (performance.now() - started).toFixed(0);
-  const broken = tree.brokenLines ? `, ${tree.brokenLines} broken lines skipped` : '';
+  const n = tree.brokenLines;
+  const broken = n ? `, ${n} broken line${n === 1 ? '' : 's'} skipped` : '';
   setup.log(`Loaded ${path.basename(source)}: ${tree.list.length} people in ${ms} ms${broken}`);
   return tree;
 }
