@@ -28,7 +28,7 @@ export class App {
   readonly UserAttention = userAttentionOf(this.life);
   readonly PausableTimeout = pausableTimeoutOf(this.life);
   /** The queue of crawl and person refreshes. */
-  readonly refresher = new Refresher();
+  readonly refresher = new Refresher(this.life);
   readonly clicks = new ClickGate(this.life);
   readonly pictures = new Pictures();
   readonly storage: Storage;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Lifetime } from './lifetime';
 import { Refresher, Serializer, SerializerRun } from './serializer';
 
 async function settle(): Promise<void> {
@@ -39,6 +40,24 @@ describe('serializer', () => {
     queue.resetPromise();
     await new SerializerRun('b').run(() => log.push('b runs'), queue);
     expect(log).toEqual(['b runs']);
+  });
+
+  it('a run still queued when the app run ends never starts', async () => {
+    const life = new Lifetime();
+    const queue = new Serializer(life);
+    const log: string[] = [];
+    let finish!: () => void;
+    const first = new SerializerRun('a').run(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+      queue,
+    );
+    void new SerializerRun('b').run(() => log.push('b runs'), queue);
+    await settle();
+    life.dispose();
+    finish();
+    await first;
+    await settle();
+    expect(log).toEqual([]);
   });
 });
 

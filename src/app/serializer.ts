@@ -3,10 +3,15 @@
 //
 //   await new SerializerRun(literals.serializer.sendMetrics).run(upload, metricsQueue);
 
+import type { Lifetime } from './lifetime';
+
 /** One queue. `rejectionOccurred` turns true at the first failed run and stays so. */
 export class Serializer {
   promise: Promise<unknown> = Promise.resolve();
   rejectionOccurred = false;
+
+  /** With the app run's lifetime, runs still queued when the run ends never start. */
+  constructor(readonly life?: Lifetime) {}
 
   /** Lets the next run start at once; queued and running work goes on unwaited. */
   resetPromise(): void {
@@ -26,6 +31,8 @@ export class SerializerRun {
   run<T>(work: () => T | Promise<T>, serializer: Serializer): Promise<T> {
     if (this.running) return startNow(work, this, serializer);
     const start = async (): Promise<T> => {
+      // the app run ended: queued work never starts
+      if (serializer.life?.isDisposed) return new Promise<T>(() => undefined);
       this.running = true;
       try {
         return await startNow(work, this, serializer);
