@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSandbox, type Sandbox } from './server';
 import { fixedClock, requestToken, signIn, type SignedIn } from './testing';
 
@@ -52,6 +52,35 @@ describe('faults', () => {
       expect((await someone.get(status)).status).toBe(404);
     } finally {
       await other.stop();
+    }
+  });
+
+  it('delay the answers of the operations named', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      sandbox.faults.set({ delayMs: 2000, delayOperations: ['status'] });
+      let answered = false;
+      const answer = sandbox.server
+        .inject({ method: 'GET', url: status, headers: { cookie: user.cookie } })
+        .then((reply) => {
+          answered = true;
+          return reply;
+        });
+      expect(
+        (
+          await sandbox.server.inject({
+            method: 'GET',
+            url: '/data/mobile/crawl/results',
+            headers: { cookie: user.cookie },
+          })
+        ).statusCode,
+      ).toBe(200);
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(answered).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect((await answer).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
     }
   });
 

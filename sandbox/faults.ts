@@ -25,20 +25,9 @@ export const OPERATIONS = [
 export type Operation = (typeof OPERATIONS)[number];
 
 /** Operations that need a session, so that "401 for the next N requests" means them. */
-const SESSION_OPERATIONS = new Set<Operation>([
-  'crawl',
-  'status',
-  'results',
-  'refresh',
-  'personRefresh',
-  'person',
-  'policy',
-  'reserve',
-  'unreserve',
-  'print',
-  'places',
-  'events',
-]);
+const SESSION_OPERATIONS = new Set<Operation>(
+  OPERATIONS.filter((op) => !['token', 'session', 'cards', 'pages'].includes(op)),
+);
 
 export interface FaultSettings {
   /** Close the connection without an answer. */

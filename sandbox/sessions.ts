@@ -55,6 +55,14 @@ export class Sessions {
     return session;
   }
 
+  /** Old tokens and sessions go, so that a sandbox left running for days stays small. */
+  private forgetExpired(): void {
+    const now = this.clock.now();
+    for (const [key, grant] of this.tokens) if (grant.expiresAt <= now) this.tokens.delete(key);
+    for (const [key, session] of this.sessions)
+      if (session.expiresAt <= now) this.sessions.delete(key);
+  }
+
   find(sessid: string | undefined): Session | undefined {
     if (!sessid) return undefined;
     const session = this.sessions.get(sessid);
