@@ -4,20 +4,56 @@ import { literals } from './literals';
 import { renderRich, rich } from './rich';
 import { fill, Texts } from './texts';
 
-/** Every top-level key the screens, notices and dialogs look up. */
-const lookedUp =
-  'accept accept_recrawl account all baptism both cancel cancel_recrawl completeTag confirm_recrawl confirmation create_account disclaimer endowment familysearch_login familysearch_ordinance_policy familysearch_policy_ok_button father_unknown female filter forgot_login fs_down fs_down_accept fs_down_help get_cards help help_center help_screen_cancel help_screen_help_center help_screen_report_problem help_screen_terms_policies here iframe_load_failure_netdown iframe_load_failure_oldown initializing initiatory insufficient_results_disconnected insufficient_results_disconnected_accept insufficient_results_disconnected_alt insufficient_results_disconnected_help insufficient_results_error insufficient_results_error_accept insufficient_results_zero insufficient_results_zero_accept invalid_credentials invalid_credentials_accept lastupdated loading loading_error login login_again login_again_accept logout logout_comfirm_cancel logout_confirm logout_confirm_accept male mother_unknown name name_load_error names names_searched network_down network_down_accept never_printed no_pdf_viewer_app no_pdf_viewer_app_accept nonlds_wont_work_accept nonlds_wont_work_help nonlds_wont_work_message of ordinance_reservation ordinances osterlin_down osterlin_down_accept osterlin_down_help password person_gone_from_fs person_gone_from_fs_accept person_out_of_sync person_out_of_sync_accept person_out_of_sync_help person_out_of_sync_refresh printedOn reason recrawl refresh relationship_title report_problem reservations_exceed_max_crawl reservations_exceed_max_crawl_accept reservations_exceed_max_crawl_help reservations_exceed_max_refresh reservations_exceed_max_refresh_accept reservations_exceed_max_refresh_help reserve reserve_accept reserve_cancel reserve_complete reserve_complete_accept reserve_confirm sealing sealing_to_parents sealing_to_spouse search_already_in_progress search_already_in_progress_accept searching share_cards_title showing spouse_unknown tagline tell_me_more terms_policies unknown unreserve unreserve_accept unreserve_cancel unreserve_complete unreserve_complete_accept unreserve_confirm username zero_results_blank_disconnected zero_results_blank_disconnected_alt zero_results_blank_disconnected_alt_title zero_results_blank_disconnected_title zero_results_blank_error zero_results_blank_error_search_again zero_results_blank_error_title zero_results_blank_load_error zero_results_blank_load_error_title zero_results_blank_zero zero_results_blank_zero_search_again zero_results_blank_zero_title zero_results_searching_error zero_results_searching_error_search_again zero_results_searching_error_title zero_results_so_far zero_results_so_far_title reserve_confirm2'.split(
-    ' ',
-  );
+/** Every key the screens, notices and dialogs look up, by where they show. */
+const lookedUp: Record<string, string> = {
+  'start-up': 'initializing loading searching',
+  screens:
+    'account help filter names_searched tell_me_more ordinances ordinance_reservation reserve get_cards baptism confirmation initiatory endowment sealing_to_parents sealing_to_spouse sealing recrawl logout refresh male female both all cancel login invalid_credentials create_account forgot_login disclaimer username password tagline familysearch_login',
+  'dialogs and log-out': 'accept logout_confirm logout_confirm_accept logout_comfirm_cancel',
+  help: 'help_screen_help_center help_screen_report_problem help_screen_terms_policies help_screen_cancel help_center report_problem terms_policies iframe_load_failure_oldown iframe_load_failure_netdown',
+  'failure notices':
+    'network_down network_down_accept fs_down fs_down_accept fs_down_help osterlin_down osterlin_down_accept osterlin_down_help person_out_of_sync person_out_of_sync_refresh person_out_of_sync_help person_out_of_sync_accept',
+  'sign-in':
+    'invalid_credentials_accept login_again login_again_accept nonlds_wont_work_message nonlds_wont_work_accept nonlds_wont_work_help',
+  search:
+    'lastupdated unknown confirm_recrawl accept_recrawl cancel_recrawl search_already_in_progress search_already_in_progress_accept',
+  'result checks':
+    'insufficient_results_error insufficient_results_error_accept insufficient_results_disconnected insufficient_results_disconnected_alt insufficient_results_disconnected_accept insufficient_results_disconnected_help insufficient_results_zero insufficient_results_zero_accept reservations_exceed_max_crawl reservations_exceed_max_crawl_accept reservations_exceed_max_crawl_help reservations_exceed_max_refresh reservations_exceed_max_refresh_accept reservations_exceed_max_refresh_help',
+  'empty states':
+    'zero_results_so_far_title zero_results_so_far zero_results_blank_disconnected_title zero_results_blank_disconnected zero_results_blank_disconnected_alt_title zero_results_blank_disconnected_alt here zero_results_blank_error_title zero_results_blank_error zero_results_blank_error_search_again zero_results_blank_zero_title zero_results_blank_zero zero_results_blank_zero_search_again zero_results_blank_load_error_title zero_results_blank_load_error zero_results_searching_error_title zero_results_searching_error zero_results_searching_error_search_again',
+  'people and the list': 'name_load_error loading_error showing of name names completeTag',
+  'person screen':
+    'printedOn never_printed reason spouse_unknown father_unknown mother_unknown relationship_title unreserve reserve_complete reserve_complete_accept unreserve_complete unreserve_complete_accept person_gone_from_fs person_gone_from_fs_accept',
+  'reservations and cards':
+    'familysearch_ordinance_policy familysearch_policy_ok_button reserve_confirm reserve_confirm2 reserve_accept reserve_cancel unreserve_confirm unreserve_accept unreserve_cancel no_pdf_viewer_app no_pdf_viewer_app_accept share_cards_title',
+};
+
+const relationWords =
+  'me great st nd rd th onceremoved twiceremoved timesremoved cousin aunt uncle grandaunt granduncle nephew neice grandnephew grandneice brother sister sibling siblingOf mother father parent grandfather grandmother grandparent son daughter child childOf grandson granddaughter grandchild grandchildOf husbandOf wifeOf spouseOf relationship_unknown';
 
 describe('display texts', () => {
   const texts = new Texts('en');
 
-  it('the English table holds every key the app looks up', () => {
-    const missing = lookedUp.filter(
-      (key) => texts.get(key) === undefined && texts.rich(key) === undefined,
-    );
+  it.each(Object.entries(lookedUp))('the English table holds every key of %s', (_where, keys) => {
+    const missing = keys.split(' ').filter((key) => texts.rich(key) === undefined);
     expect(missing).toEqual([]);
+  });
+
+  it('the relation table holds every word of relationship phrases', () => {
+    const missing = relationWords.split(' ').filter((key) => !texts.nested('relation', key));
+    expect(missing).toEqual([]);
+  });
+
+  it('every answer button reads "OK", except the three that name their action', () => {
+    const accepts = Object.keys(en).filter((key) => key.endsWith('_accept'));
+    const labels = Object.fromEntries(accepts.map((key) => [key, texts.get(key)]));
+    const { logout_confirm_accept, reserve_accept, unreserve_accept, ...ok } = labels;
+    expect([logout_confirm_accept, reserve_accept, unreserve_accept]).toEqual([
+      'Log Out',
+      'Accept',
+      'Unreserve',
+    ]);
+    expect(new Set(Object.values(ok))).toEqual(new Set(['OK']));
   });
 
   it('nested lookups give the seven ordinance states their words', () => {
