@@ -5,6 +5,8 @@ import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
 import { SearchState } from '../search/state';
 import { ClickGate } from './clickgate';
+import { ListFilter } from '../list/filter';
+import { People } from '../model/person';
 import type { AppHooks } from './hooks';
 import { Lifetime } from './lifetime';
 import { Pages } from './pages';
@@ -33,6 +35,8 @@ export class App {
   readonly pictures = new Pictures();
   readonly storage: Storage;
   readonly texts: Texts;
+  readonly people = new People();
+  readonly listFilter = new ListFilter();
 
   constructor(
     readonly platform: Platform,

@@ -1,0 +1,257 @@
+// The name cards of the list: one per person record, in three sections (reserved, ready,
+// complete) that follow the server's order. A card that stands in a section is never moved by
+// a reload; new cards go in at their bucket position among the cards already there.
+
+import type { App } from '../app/app';
+import { hIn } from '../app/dom';
+import { literals } from '../app/literals';
+import type { Person } from '../model/person';
+import { getRelationText } from '../model/relationtext';
+import { buildBuckets } from '../model/results';
+import type { CrawlStatus } from '../search/state';
+import { countVisible } from './filter';
+
+export type SectionName = 'reserved' | 'ready' | 'complete';
+
+const sectionIds: Record<SectionName, string> = {
+  reserved: 'reservedlist',
+  ready: 'readylist',
+  complete: 'completelist',
+};
+
+export function listSection(app: App, name: SectionName): HTMLElement | null {
+  return app.platform.document.getElementById(sectionIds[name]);
+}
+
+/** The card a list view belongs to, for the one tap handler of each section. */
+const cardOfView = new WeakMap<Element, Card>();
+
+const letters = [
+  ['B', 'baptism'],
+  ['C', 'confirmation'],
+  ['I', 'initiatory'],
+  ['E', 'endowment'],
+  ['S', 'sealing'],
+] as const;
+
+export class Card {
+  built = false;
+  added = false;
+  readonly view: HTMLElement;
+  /** Whether the filter lets the card show; kept here so a filter pass writes only changes. */
+  private shown = true;
+
+  constructor(
+    readonly app: App,
+    readonly person: Person,
+  ) {
+    this.view = this.build(true);
+    cardOfView.set(this.view, this);
+    this.built = true;
+  }
+
+  /** A new view of the details variant: the same content, no chevron, no tap. */
+  getDetailsPersonCard(): HTMLElement {
+    return this.build(false);
+  }
+
+  private build(listVariant: boolean): HTMLElement {
+    const { app, person } = this;
+    const doc = app.platform.document;
+    const reserved = person.isReserved();
+    const box = hIn(doc, 'div.ordbox', { className: reserved ? 'reserved' : '' });
+    if (person.isComplete()) {
+      box.classList.add('complete');
+      box.append(hIn(doc, 'span.completetag', {}, app.texts.get('completeTag') ?? ''));
+    } else {
+      for (const [letter, key] of letters) {
+        const style = person[key].getNeeded();
+        box.append(hIn(doc, 'span.ord', { className: `ord-${style}` }, letter));
+      }
+    }
+    if (reserved)
+      box.append(
+        hIn(doc, 'span.reservedtag', {}, app.texts.nested('ordstates', 'reservedTag') ?? ''),
+      );
+    const genderClass = person.gender === 'male' || person.gender === 'female' ? person.gender : '';
+    return hIn(
+      doc,
+      'div.personcard',
+      { className: listVariant ? 'listcard' : 'detailscard', attrs: { 'data-fsid': person.fsid } },
+      hIn(doc, 'div.genderbar', { className: genderClass }),
+      hIn(
+        doc,
+        'div.cardtext',
+        {},
+        hIn(doc, 'div.cardname', {}, person.name),
+        hIn(doc, 'div.cardrelation', {}, getRelationText(app, person)),
+      ),
+      box,
+      listVariant && hIn(doc, 'div.chevron', { attrs: { 'aria-hidden': 'true' } }),
+    );
+  }
+
+  /**
+   * Inserts the card into `section` right after the card before it in its bucket, or at the
+   * top when it is first or missing from its bucket. `bucketIndex` saves the look-up when the
+   * caller walks the bucket.
+   */
+  addPersonCard(section: HTMLElement, bucketIndex?: number): void {
+    this.insert(section, bucketIndex);
+    updateShowing(this.app);
+  }
+
+  /** `addPersonCard` without the showing line, for a reload that updates it once at the end. */
+  insert(section: HTMLElement, bucketIndex?: number): void {
+    this.added = true;
+    bindTaps(this.app, section);
+    const k = bucketIndex ?? this.bucketIndex();
+    const before = k >= 1 ? section.children.item(k - 1) : null;
+    if (before) before.after(this.view);
+    else if (k <= 0 && section.firstChild) section.insertBefore(this.view, section.firstChild);
+    else section.append(this.view);
+  }
+
+  /** The person's position in the bucket of its state, by fsid; -1 when it is not there. */
+  private bucketIndex(): number {
+    const people = this.app.people;
+    const { person } = this;
+    const bucket = person.isReserved()
+      ? people.reservedPeople
+      : person.isComplete()
+        ? people.completePeople
+        : people.readyPeople;
+    return bucket.findIndex((record) => record.fsid === person.fsid);
+  }
+
+  destroy(): void {
+    this.view.remove();
+    this.added = false;
+  }
+
+  highlight(): void {
+    this.view.classList.add('highlighted');
+  }
+
+  unhighlight(): void {
+    this.view.classList.remove('highlighted');
+  }
+
+  /** Shows or hides the card for the filter, touching the view only on a change. */
+  setShown(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    this.view.hidden = !shown;
+  }
+}
+
+/** One tap handler per section and run, instead of one per card. */
+function bindTaps(app: App, section: HTMLElement): void {
+  const bound = app.people.tapSections;
+  if (bound.has(section)) return;
+  bound.add(section);
+  app.life.listen(section, 'click', (event) => {
+    const view = (event.target as Element | null)?.closest('.personcard');
+    const card = view ? cardOfView.get(view) : undefined;
+    if (card) tapCard(app, card);
+  });
+}
+
+function tapCard(app: App, card: Card): void {
+  const gate = literals.clicks.personcard;
+  if (!app.clicks.clickExecutable(gate)) return;
+  app.clicks.clickUpdateTime(gate);
+  card.highlight();
+  // the list record now, which a merge may have replaced since the card was built
+  const record = app.people.knownPeople.get(card.person.fsid) ?? card.person;
+  app.hooks.personScreen?.fill(record);
+  app.metrics.recordEvent('LIST_SCREEN_TAP_PERSON', { state: card.person.getState() });
+  app.life.setTimeout(() => {
+    app.hooks.personScreen?.beforeShow();
+    void app.pages.pages('to', 'detail').then(() => {
+      app.hooks.personScreen?.shown(record);
+      app.metrics.recordEvent('PERSON_SCREEN_SHOW');
+    });
+  }, 500);
+}
+
+/**
+ * Brings the list up to date after a merge or a search start: the list status line, a card in
+ * its section for every record that has none there yet, the empty states, the showing line.
+ */
+export function reloadAllCards(
+  app: App,
+  loading: boolean,
+  searching: boolean,
+  status?: CrawlStatus,
+): void {
+  const doc = app.platform.document;
+  const list = doc.getElementById('list');
+  const sections = {
+    reserved: listSection(app, 'reserved'),
+    ready: listSection(app, 'ready'),
+    complete: listSection(app, 'complete'),
+  };
+  if (list && sections.reserved) {
+    const first = list.firstElementChild;
+    if (first && first !== sections.reserved) first.remove();
+    const line = app.hooks.listStatusLine?.(loading, searching);
+    if (line) {
+      list.insertBefore(line, list.firstChild);
+      if (!loading && searching) app.search.crawlProgressBar?.initSize();
+    }
+  }
+
+  buildBuckets(app);
+  const people = app.people;
+  const buckets = [
+    [people.reservedPeople, sections.reserved],
+    [people.readyPeople, sections.ready],
+    [people.completePeople, sections.complete],
+  ] as const;
+  for (const [bucket, section] of buckets) {
+    if (!section) continue;
+    for (let i = 0; i < bucket.length; i++) {
+      const record = bucket[i]!;
+      if (!record.isCardAdded()) record.buildPersonCard().insert(section, i);
+    }
+  }
+
+  const yet = app.search.noNamesYetDisplay;
+  if (people.knownPeople.size === 0) {
+    for (const section of Object.values(sections)) section?.replaceChildren();
+    const error = searching
+      ? app.search.noNamesErrorDisplay
+      : app.hooks.makeNoNamesErrorDisplay?.(status);
+    const shown = searching ? yet : error;
+    const other = searching ? error : yet;
+    if (shown) {
+      sections.reserved?.prepend(shown);
+      shown.hidden = false;
+    }
+    if (other) other.hidden = true;
+  } else {
+    if (yet) yet.hidden = true;
+    const error = app.search.noNamesErrorDisplay;
+    if (error) error.hidden = true;
+  }
+  updateShowing(app);
+}
+
+/**
+ * The showing line: "Showing 3 of 12 names", and the cancel-filter control whenever the
+ * filter hides some names.
+ */
+export function updateShowing(app: App, visible?: readonly Person[]): void {
+  const doc = app.platform.document;
+  const shown = visible?.length ?? countVisible(app);
+  const known = app.people.knownPeople.size;
+  const t = (key: string) => app.texts.get(key) ?? '';
+  let text = `${t('showing')} ${shown}`;
+  if (shown < known) text += ` ${t('of')} ${known}`;
+  text += ` ${shown === 1 ? t('name') : t('names')}`;
+  const line = doc.getElementById('showing');
+  if (line) line.textContent = text;
+  const cancel = doc.getElementById('cancel_filter');
+  if (cancel) cancel.hidden = !(shown < known);
+}

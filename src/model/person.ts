@@ -1,0 +1,407 @@
+// One record per person of the search: the ordinance states read from the server's document,
+// the local changes after a reservation, and the record's name card. The collections of
+// records live on the app run (`app.people`); the merge creates and retires the records.
+
+import type { App } from '../app/app';
+import { removeFs } from '../app/helppages';
+import { Card, listSection, type SectionName } from '../list/card';
+import { buildBuckets } from './results';
+import {
+  aggregate,
+  countOrdinance,
+  isValidPersonDocument,
+  Ordinance,
+  Sealing,
+  ordstatemapping,
+  type OrdinanceEntry,
+  type OrdinanceRecord,
+  type OrdState,
+  type ParentsSealing,
+  type PersonDocument,
+  type SealingGroup,
+  type SpouseSealing,
+  type StateStyle,
+  getNeeded,
+} from './ordinance';
+
+/** The first person of a person read: what name filling needs. */
+export interface PersonSummary {
+  id?: string;
+  name?: string;
+  gender?: string;
+}
+
+/** The people of the current search, on the app run. */
+export class People {
+  /** fsid to the record the list shows for that person. */
+  readonly knownPeople = new Map<string, Person>();
+  /** The person documents of the latest results, in the server's order. */
+  allPeople: readonly PersonDocument[] = [];
+  reservedPeople: Person[] = [];
+  readyPeople: Person[] = [];
+  completePeople: Person[] = [];
+  /** Person reads by id as requested, for the app's lifetime. */
+  readonly cache = new Map<string, PersonSummary>();
+  readonly pending = new Map<string, Promise<PersonSummary>>();
+  /** The list sections whose card taps this run handles. */
+  readonly tapSections = new WeakSet<Element>();
+}
+
+const nowSeconds = () => Date.now() / 1000;
+
+/** Whether a spouse sealing names `spouseFsid`; every one does when none is given. */
+function forSpouse(spouseId: string | undefined, spouseFsid: string | undefined): boolean {
+  return spouseFsid === undefined || (spouseId !== undefined && removeFs(spouseId) === spouseFsid);
+}
+
+export class Person {
+  /** The server's document itself, not a copy: local changes write into it. */
+  orig: PersonDocument;
+  readonly fsid: string;
+  readonly gender: string;
+  readonly relation: string;
+  readonly name: string;
+  baptism = new Ordinance();
+  confirmation = new Ordinance();
+  initiatory = new Ordinance();
+  endowment = new Ordinance();
+  sealing = new Sealing();
+  /** Cached overall state; absent until asked and after every local change. */
+  state: OrdState | undefined;
+  marked = false;
+  card: Card | undefined;
+
+  /** A record for a valid document; none for a document the app cannot read. */
+  static from(app: App, doc: unknown): Person | undefined {
+    return isValidPersonDocument(doc) ? new Person(app, doc) : undefined;
+  }
+
+  constructor(
+    readonly app: App,
+    doc: PersonDocument,
+  ) {
+    this.orig = doc;
+    this.fsid = doc.data.fsid;
+    this.gender = doc.gender.toLowerCase();
+    this.relation = doc.relativeLocation ?? '';
+    this.name = doc.name;
+    for (const entry of doc.ordinances) this.parseAnOrdinance(entry);
+    this.sealing.calculateSealingsStates();
+    this.getState();
+    const known = app.people.knownPeople;
+    if (!known.has(this.fsid)) known.set(this.fsid, this);
+  }
+
+  get sealingtoparents(): SealingGroup<ParentsSealing> {
+    return this.sealing.toParents;
+  }
+
+  get sealingtospouse(): SealingGroup<SpouseSealing> {
+    return this.sealing.toSpouse;
+  }
+
+  private parseAnOrdinance(entry: OrdinanceEntry): void {
+    const state = ordstatemapping(entry);
+    switch (entry.ordinance) {
+      case 'Baptism':
+        this.baptism.state = state;
+        break;
+      case 'Confirmation':
+        this.confirmation.state = state;
+        break;
+      case 'Initiatory':
+        this.initiatory.state = state;
+        break;
+      case 'Endowment':
+        this.endowment.state = state;
+        break;
+      case 'Sealing to Parents':
+        this.sealing.toParents.sealings.push({
+          state,
+          motherId: entry.motherId,
+          fatherId: entry.fatherId,
+        });
+        break;
+      case 'Sealing to Spouse':
+        this.sealing.toSpouse.sealings.push({ state, spouseId: entry.spouseId });
+        break;
+    }
+  }
+
+  getFsid(): string {
+    return this.fsid;
+  }
+
+  getState(): OrdState {
+    this.state ??= aggregate([
+      this.baptism,
+      this.confirmation,
+      this.initiatory,
+      this.endowment,
+      this.sealing,
+    ]);
+    return this.state;
+  }
+
+  /** The state style of a state, as the card and the person screen colour it. */
+  getNeeded(state: string): StateStyle | undefined {
+    return getNeeded(state);
+  }
+
+  isReserved(): boolean {
+    return this.getState() === 'reserved';
+  }
+
+  isAvailable(): boolean {
+    return this.getState() === 'available';
+  }
+
+  /** Neither reserved nor available: a person whose work waits on something counts here too. */
+  isComplete(): boolean {
+    return !this.isReserved() && !this.isAvailable();
+  }
+
+  /** Whether `ordinance` is the next one to do, in the order B C I E and then the sealings. */
+  isNext(ordinance: OrdinanceRecord): boolean {
+    const singles = [this.baptism, this.confirmation, this.initiatory, this.endowment];
+    if (ordinance === this.sealing)
+      return this.isNext(this.sealing.toParents) || this.isNext(this.sealing.toSpouse);
+    if (!ordinance.isNeeded()) return false;
+    const position = singles.indexOf(ordinance);
+    const before = position === -1 ? singles : singles.slice(0, position);
+    return before.every((earlier) => !earlier.isBlocking());
+  }
+
+  countOrdinances(): number {
+    let count = 0;
+    for (const single of [this.baptism, this.confirmation, this.initiatory, this.endowment])
+      if (countOrdinance(single.state)) count++;
+    for (const entry of this.sealing.toParents.sealings) if (countOrdinance(entry.state)) count++;
+    for (const entry of this.sealing.toSpouse.sealings) if (countOrdinance(entry.state)) count++;
+    return count;
+  }
+
+  private listRecord(fsid = this.fsid): Person | undefined {
+    return this.app.people.knownPeople.get(fsid);
+  }
+
+  private isListRecord(): boolean {
+    return this.listRecord() === this;
+  }
+
+  /** After the server accepted a reservation: every available ordinance becomes reserved. */
+  setToReservedState(highlight = false): void {
+    const listRecord = this.listRecord();
+    if (listRecord && listRecord !== this) listRecord.setToReservedState(highlight);
+    for (const entry of this.sealing.toSpouse.sealings) {
+      if (entry.state !== 'available' || !entry.spouseId) continue;
+      this.listRecord(removeFs(entry.spouseId))?.setSealingToSpouseReserved(this.fsid);
+    }
+    const now = nowSeconds();
+    for (const entry of this.orig.ordinances)
+      if (entry.status === 'Ready') entry.dateReserved = now;
+    this.swapStates('available', 'reserved', 'Ready', 'Reserved By Me');
+    this.sealing.calculateSealingsStates();
+    this.state = undefined;
+    const target = this.listRecord();
+    if (target && target !== this) this.matchOrds(target);
+    this.changed('reserved', highlight);
+  }
+
+  /** After the server accepted a cancellation: every reserved ordinance becomes available. */
+  setToUnreservedState(highlight = false): void {
+    const listRecord = this.listRecord();
+    if (listRecord && listRecord !== this) listRecord.setToUnreservedState(highlight);
+    for (const entry of this.sealing.toSpouse.sealings) {
+      if (entry.state !== 'reserved' || !entry.spouseId) continue;
+      this.listRecord(removeFs(entry.spouseId))?.setSealingToSpouseUnreserved(this.fsid);
+    }
+    for (const entry of this.orig.ordinances) {
+      if (entry.status !== 'Reserved By Me') continue;
+      delete entry.dateReserved;
+      delete entry.datePrinted;
+    }
+    this.swapStates('reserved', 'available', 'Reserved By Me', 'Ready');
+    this.changed('ready', highlight);
+  }
+
+  /** The sealing of this person to `spouseFsid` (to every spouse when none) is now reserved. */
+  setSealingToSpouseReserved(spouseFsid?: string): void {
+    const listRecord = this.listRecord();
+    if (listRecord && listRecord !== this) listRecord.setSealingToSpouseReserved(spouseFsid);
+    for (const entry of this.sealing.toSpouse.sealings)
+      if (forSpouse(entry.spouseId, spouseFsid) && entry.state === 'available')
+        entry.state = 'reserved';
+    const now = nowSeconds();
+    for (const entry of this.orig.ordinances) {
+      if (entry.ordinance !== 'Sealing to Spouse' || !forSpouse(entry.spouseId, spouseFsid))
+        continue;
+      if (entry.status !== 'Ready') continue;
+      entry.status = 'Reserved By Me';
+      entry.dateReserved = now;
+      delete entry.datePrinted;
+    }
+    this.changed('reserved', false);
+  }
+
+  /** The reverse of `setSealingToSpouseReserved`. */
+  setSealingToSpouseUnreserved(spouseFsid?: string): void {
+    const listRecord = this.listRecord();
+    if (listRecord && listRecord !== this) listRecord.setSealingToSpouseUnreserved(spouseFsid);
+    for (const entry of this.sealing.toSpouse.sealings)
+      if (forSpouse(entry.spouseId, spouseFsid) && entry.state === 'reserved')
+        entry.state = 'available';
+    for (const entry of this.orig.ordinances) {
+      if (entry.ordinance !== 'Sealing to Spouse' || !forSpouse(entry.spouseId, spouseFsid))
+        continue;
+      if (entry.status !== 'Reserved By Me') continue;
+      entry.status = 'Ready';
+      delete entry.dateReserved;
+      delete entry.datePrinted;
+    }
+    this.changed('byState', false);
+  }
+
+  /** After the temple cards were fetched: the reserved entries, and the spouse's side of a
+   *  reserved spouse sealing, carry the print time. Nothing else changes. */
+  setPrintedDate(): void {
+    const now = nowSeconds();
+    for (const entry of this.orig.ordinances) {
+      if (entry.status !== 'Reserved By Me') continue;
+      entry.datePrinted = now;
+      const spouse = entry.spouseId ? this.listRecord(removeFs(entry.spouseId)) : undefined;
+      if (!spouse) continue;
+      for (const theirs of spouse.orig.ordinances) {
+        if (theirs.ordinance !== 'Sealing to Spouse' || !theirs.spouseId) continue;
+        if (removeFs(theirs.spouseId) !== this.fsid) continue;
+        theirs.datePrinted = now;
+        theirs.status = 'Reserved By Me';
+      }
+    }
+  }
+
+  private swapStates(from: OrdState, to: OrdState, fromStatus: string, toStatus: string): void {
+    const records: { state: OrdState }[] = [
+      this.baptism,
+      this.confirmation,
+      this.initiatory,
+      this.endowment,
+      this.sealing,
+      this.sealing.toParents,
+      this.sealing.toSpouse,
+      ...this.sealing.toParents.sealings,
+      ...this.sealing.toSpouse.sealings,
+    ];
+    for (const record of records) if (record.state === from) record.state = to;
+    for (const entry of this.orig.ordinances)
+      if (entry.status === fromStatus) entry.status = toStatus;
+  }
+
+  /** The list record shares this record's ordinance records and document from now on. */
+  private matchOrds(target: Person): void {
+    target.baptism = this.baptism;
+    target.confirmation = this.confirmation;
+    target.initiatory = this.initiatory;
+    target.endowment = this.endowment;
+    target.sealing = this.sealing;
+    target.orig = this.orig;
+    target.state = undefined;
+  }
+
+  /** The common end of a local change: states, buckets and a new card in its list. */
+  private changed(section: SectionName | 'byState', highlight: boolean): void {
+    this.sealing.calculateSealingsStates();
+    this.state = undefined;
+    buildBuckets(this.app);
+    this.discardCard();
+    this.buildPersonCard();
+    if (!this.isListRecord()) return;
+    this.addPersonCard(section === 'byState' ? this.stateSection() : section);
+    if (highlight) this.card?.highlight();
+  }
+
+  private stateSection(): SectionName {
+    if (this.isReserved()) return 'reserved';
+    return this.isAvailable() ? 'ready' : 'complete';
+  }
+
+  mark(): void {
+    this.marked = true;
+  }
+
+  unmark(): void {
+    this.marked = false;
+  }
+
+  /** Destroys the record if the merge left it marked. */
+  clean(): void {
+    if (this.marked) this.destroy();
+  }
+
+  destroy(): void {
+    this.discardCard();
+    if (this.listRecord() === this) this.app.people.knownPeople.delete(this.fsid);
+  }
+
+  private discardCard(): void {
+    this.card?.destroy();
+    this.card = undefined;
+  }
+
+  buildPersonCard(): Card {
+    this.card ??= new Card(this.app, this);
+    return this.card;
+  }
+
+  /** Inserts the card (built first if needed) into a list section at the bucket position. */
+  addPersonCard(section: SectionName): void {
+    const card = this.buildPersonCard();
+    const list = listSection(this.app, section);
+    if (list) card.addPersonCard(list);
+  }
+
+  rebuildPersonCard(): void {
+    this.discardCard();
+    this.addPersonCard(this.stateSection());
+  }
+
+  getCardObj(): HTMLElement | undefined {
+    return this.card?.view;
+  }
+
+  isCardAdded(): boolean {
+    return this.card?.added ?? false;
+  }
+}
+
+/** The ordinance entries of `name` in the record's document, each with the record or sealing
+ *  group that holds its state. */
+export function getOrigOrdinances(
+  record: Person,
+  name: string,
+): { entry: OrdinanceEntry; ordinance: OrdinanceRecord }[] {
+  const ordinance = recordFor(record, name);
+  if (!ordinance) return [];
+  return record.orig.ordinances
+    .filter((entry) => entry.ordinance === name)
+    .map((entry) => ({ entry, ordinance }));
+}
+
+function recordFor(record: Person, name: string): OrdinanceRecord | undefined {
+  switch (name) {
+    case 'Baptism':
+      return record.baptism;
+    case 'Confirmation':
+      return record.confirmation;
+    case 'Initiatory':
+      return record.initiatory;
+    case 'Endowment':
+      return record.endowment;
+    case 'Sealing to Parents':
+      return record.sealingtoparents;
+    case 'Sealing to Spouse':
+      return record.sealingtospouse;
+    default:
+      return undefined;
+  }
+}
