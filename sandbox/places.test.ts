@@ -28,6 +28,15 @@ describe('place search', () => {
     expect(best?.longitude).toBeCloseTo(longitude, 0);
   });
 
+  it.each([
+    ['Weymouth, Norfolk County, MA, USA', 'Massachusetts, United States of America'],
+    ['Cambridge, Middlesex County, MA, USA', 'Massachusetts, United States of America'],
+    ['Cork, Cork County, Munster Province, Ireland', 'Cork, Cork, Ireland'],
+    ['Dunganstown, County Wexford, Ireland', 'Ireland'],
+  ])('never takes a county or a namesake abroad for the city of %s', (text, name) => {
+    expect(searchPlaces(text)[0]?.name).toBe(name);
+  });
+
   it('falls back to the middle of a province or country when no city is named', () => {
     const [place] = searchPlaces('Somewhere Small, Massachusetts');
     expect(place?.name).toBe('Massachusetts, United States of America');

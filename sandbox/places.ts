@@ -36,7 +36,7 @@ function plain(text: string): string {
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
     .replace(/[.'’]/g, '')
-    .replace(/\b(county|parish|co|city of|township)\b/g, '')
+    .replace(/\b(county|parish|province|co|city of|town of|township|near)\b/g, '')
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -57,8 +57,10 @@ const COUNTRY_ALIASES: Record<string, string> = {
 
 interface Index {
   byCity: Map<string, City[]>;
+  /** By province name and by two-letter postal abbreviation. */
   byProvince: Map<string, City[]>;
   byCountry: Map<string, City[]>;
+  countryCodes: Map<string, string>;
 }
 
 function push(map: Map<string, City[]>, key: string, city: City): void {
@@ -71,30 +73,33 @@ function push(map: Map<string, City[]>, key: string, city: City): void {
 let index: Index | undefined;
 function placeIndex(): Index {
   if (index) return index;
-  const built: Index = { byCity: new Map(), byProvince: new Map(), byCountry: new Map() };
+  const built: Index = {
+    byCity: new Map(),
+    byProvince: new Map(),
+    byCountry: new Map(),
+    countryCodes: new Map(),
+  };
   for (const city of cities) {
     push(built.byCity, plain(city.city_ascii), city);
     if (plain(city.city) !== plain(city.city_ascii)) push(built.byCity, plain(city.city), city);
     push(built.byProvince, plain(city.province), city);
+    const abbreviation = plain(city.state_ansi ?? '');
+    if (abbreviation.length === 2 && abbreviation !== plain(city.province))
+      push(built.byProvince, abbreviation, city);
     push(built.byCountry, city.iso3, city);
+    built.countryCodes.set(plain(city.country), city.iso3);
+    built.countryCodes.set(city.iso3.toLowerCase(), city.iso3);
   }
+  for (const [alias, code] of Object.entries(COUNTRY_ALIASES)) built.countryCodes.set(alias, code);
   index = built;
   return built;
 }
 
-function countryCode(token: string): string | undefined {
-  if (COUNTRY_ALIASES[token]) return COUNTRY_ALIASES[token];
-  return placeIndex().byCountry.has(token.toUpperCase()) && token.length === 3
-    ? token.toUpperCase()
-    : cities.find((c) => plain(c.country) === token)?.iso3;
-}
-
-function names(city: City, tokens: readonly string[], code: string | undefined): number {
-  let score = code === city.iso3 ? 2 : 0;
-  for (const token of tokens) {
-    if (token === plain(city.province) || token === plain(city.state_ansi ?? '')) score += 3;
-  }
-  return score;
+/** Whether a token names the city's province, by name or by its postal abbreviation. */
+function namesProvince(city: City, token: string): boolean {
+  return (
+    token === plain(city.province) || (token.length === 2 && token === plain(city.state_ansi ?? ''))
+  );
 }
 
 function centre(list: readonly City[], name: string): Place {
@@ -106,19 +111,30 @@ function centre(list: readonly City[], name: string): Place {
 export function searchPlaces(text: string, limit = 5): Place[] {
   const tokens = text.split(',').map(plain).filter(Boolean);
   if (tokens.length === 0) return [];
-  const { byCity, byProvince } = placeIndex();
-  const code = tokens.map(countryCode).find(Boolean);
-  const scored: { city: City; score: number }[] = [];
+  const { byCity, byProvince, byCountry, countryCodes } = placeIndex();
+  const code = [...tokens]
+    .reverse()
+    .map((token) => countryCodes.get(token))
+    .find(Boolean);
+  const inCountry = (city: City) => !code || city.iso3 === code;
+  // Provinces the text names (in its country), so that a Springfield is the one meant.
+  const provinceTokens = tokens.filter((token) => (byProvince.get(token) ?? []).some(inCountry));
+  const fits = (city: City) =>
+    inCountry(city) &&
+    (provinceTokens.length === 0 || provinceTokens.some((t) => namesProvince(city, t)));
+  const found: { city: City; position: number }[] = [];
   tokens.forEach((token, position) => {
-    for (const city of byCity.get(token) ?? []) {
-      const rest = tokens.filter((_t, i) => i !== position);
-      scored.push({ city, score: 10 - position + names(city, rest, code) });
-    }
+    for (const city of byCity.get(token) ?? []) if (fits(city)) found.push({ city, position });
   });
-  if (scored.length) {
-    scored.sort((a, b) => b.score - a.score || b.city.pop - a.city.pop);
+  // Old records name counties and provinces that have changed since; the city named first wins.
+  if (found.length === 0) {
+    for (const city of byCity.get(tokens[0]!) ?? [])
+      if (inCountry(city)) found.push({ city, position: 0 });
+  }
+  if (found.length) {
+    found.sort((a, b) => a.position - b.position || b.city.pop - a.city.pop);
     const seen = new Set<City>();
-    return scored
+    return found
       .filter(({ city }) => !seen.has(city) && seen.add(city))
       .slice(0, limit)
       .map(({ city }) => ({
@@ -127,16 +143,13 @@ export function searchPlaces(text: string, limit = 5): Place[] {
         longitude: city.lng,
       }));
   }
-  for (const token of tokens) {
-    const inProvince = (byProvince.get(token) ?? []).filter((c) => !code || c.iso3 === code);
+  for (const token of provinceTokens) {
+    const inProvince = (byProvince.get(token) ?? []).filter(inCountry);
     if (inProvince.length)
       return [centre(inProvince, `${inProvince[0]!.province}, ${inProvince[0]!.country}`)];
   }
-  if (code) {
-    const inCountry = placeIndex().byCountry.get(code) ?? [];
-    if (inCountry.length) return [centre(inCountry, inCountry[0]!.country)];
-  }
-  return [];
+  const country = code ? (byCountry.get(code) ?? []) : [];
+  return country.length ? [centre(country, country[0]!.country)] : [];
 }
 
 export function placeRoutes(server: FastifyInstance, context: SandboxContext): void {
