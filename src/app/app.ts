@@ -14,6 +14,8 @@ import { pausableTimeoutOf } from './pausabletimeout';
 import { Pictures } from './pictures';
 import { Refresher } from './serializer';
 import type { Settings } from './settings';
+import { bootstrap } from './startup';
+import { runDetached } from './detached';
 import { Storage } from './storage';
 import { Texts } from './texts';
 import { userAttentionOf } from './userattention';
@@ -37,6 +39,10 @@ export class App {
   readonly texts: Texts;
   readonly people = new People();
   readonly listFilter = new ListFilter();
+  /** False until start-up has found the platform ready. */
+  deviceIsReady = false;
+  /** While an in-app confirm box is open: closes it with false. */
+  confirmClose: (() => void) | undefined;
 
   constructor(
     readonly platform: Platform,
@@ -49,7 +55,7 @@ export class App {
 
   /** Starts the run: the page bootstrap, then start-up on the platform's ready signal. */
   start(): void {
-    this.life.add(this.platform.lifecycle.onReady(() => undefined));
+    runDetached(() => bootstrap(this));
   }
 
   /** Cancels the run's timers, listeners and animations and releases anything waiting. */

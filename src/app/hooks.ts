@@ -20,4 +20,26 @@ export interface AppHooks {
     beforeShow(): void;
     shown(record: Person): void;
   };
+  /** Shows the intro cards for a first sign-in. */
+  startLogin?: () => void;
+  /** The post-sign-in process; `oldUsername` is the user name stored before the sign-in. */
+  postLoginProcess?: (oldUsername: string | undefined) => void;
+  /** Installs the sign-in handler on the Login button, replacing any earlier one. */
+  bindLoginForm?: () => void;
+  /** Builds the searching, loading and last-completed lines with the progress bar. */
+  buildStatusLines?: () => void;
+  /** Builds the no-names-yet display. */
+  makeNoNamesYetDisplay?: () => void;
+  /** Puts the account drawer below the screen and the filter drawer off to the left. */
+  placeDrawers?: () => void;
+  /** A tap on the lightbox: closes both drawers and fades the lightbox out. */
+  lightboxTap?: () => void;
+  /** "Log Out", with its confirmation. */
+  logout?: () => Promise<void>;
+  /** Clears the list filter. */
+  resetFilter?: () => void;
+  /** Creates the maps that were asked for before the platform was ready. */
+  makeNewMapIfNeeded?: () => void;
+  /** Runs the app action a link of a formatted text names ("openTermsOfUse", ...). */
+  textLink?: (action: string) => void;
 }

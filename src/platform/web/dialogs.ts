@@ -53,7 +53,9 @@ function present(
     doc.addEventListener('keydown', onKey, true);
     stack.push(modal);
     doc.body.append(dim, box);
-    box.querySelector<HTMLElement>('button')?.focus();
+    // the dialog itself takes focus: a screen reader announces it, Tab reaches its buttons
+    box.tabIndex = -1;
+    box.focus();
   });
 }
 

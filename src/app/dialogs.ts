@@ -1,0 +1,231 @@
+// Every message, question and menu of the app. None of these fails; each completes once, when
+// the user has answered. The phone's own dialogs answer button positions counted from 1 (0 when
+// dismissed); the in-app confirm box answers true (accept) or false (anything else).
+//
+//   if ((await showMessage(app, text, [ok, help])) === 2) openHelp();
+
+import { loaderOff } from '../search/progressbar';
+import type { App } from './app';
+import { hIn } from './dom';
+import { literals } from './literals';
+
+export type DialogText = string | Node;
+
+export interface ConfirmOptions {
+  /** Formatted title: a node built by the caller, or plain text. */
+  title: DialogText;
+  content?: DialogText;
+  /** The cancel button's label; "none" hides it; absent gives "Cancel". */
+  cancel?: string;
+  /** The accept button's label; "none" hides it; absent gives "Accept". */
+  accept?: string;
+  /** Share of the screen height the box may take (default 1). */
+  heightShare?: number;
+  /** Pixels taken off that height (default 94). */
+  heightDeduction?: number;
+}
+
+/** How a confirm box was closed. */
+type Closing = 'accept' | 'cancel' | 'middle' | 'outside' | 'back';
+
+interface BoxOptions extends ConfirmOptions {
+  /** A third button between the two, for web-mode messages with three labels. */
+  middle?: string;
+}
+
+/** The confirm boxes open now, per app run, the newest last. */
+const openBoxes = new WeakMap<App, (() => void)[]>();
+
+function textNode(doc: Document, text: DialogText | undefined): Node | undefined {
+  if (text === undefined) return undefined;
+  return typeof text === 'string' ? doc.createTextNode(text) : text;
+}
+
+function labelOf(app: App, label: string | undefined, key: 'cancel' | 'accept'): string {
+  return label ?? app.texts.get(key) ?? '';
+}
+
+function setConfirmClose(app: App): void {
+  const stack = openBoxes.get(app) ?? [];
+  app.confirmClose = stack[stack.length - 1];
+}
+
+/** The confirm box itself: shows it and tells how it was closed. */
+function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
+  const doc = app.platform.document;
+  loaderOff(app);
+  const cancelLabel = labelOf(app, options.cancel, 'cancel');
+  const acceptLabel = labelOf(app, options.accept, 'accept');
+  const hasCancel = options.cancel !== literals.no_button;
+  const hasAccept = options.accept !== literals.no_button;
+
+  return new Promise((resolve) => {
+    const stack = openBoxes.get(app) ?? [];
+    openBoxes.set(app, stack);
+    let closed = false;
+    const close = (how: Closing) => {
+      if (closed) return;
+      closed = true;
+      dim.remove();
+      box.remove();
+      stack.splice(stack.indexOf(back), 1);
+      setConfirmClose(app);
+      resolve(how);
+    };
+    const back = () => close('back');
+    // the buttons pass the click gate and act at once, without the feedback delay
+    const gated = (how: Closing) => () => {
+      const record = literals.clicks.confirmbutton;
+      if (!app.clicks.clickExecutable(record)) return;
+      app.clicks.clickUpdateTime(record);
+      close(how);
+    };
+    const button = (spec: string, label: string, how: Closing) =>
+      hIn(doc, spec, { attrs: { type: 'button' }, on: { click: gated(how) } }, label);
+
+    const row = hIn(doc, 'div.confirm-buttons-inner');
+    if (hasCancel)
+      row.append(button('button.confirm-button.confirm-cancel', cancelLabel, 'cancel'));
+    if (options.middle !== undefined) {
+      row.append(button('button.confirm-button.confirm-middle', options.middle, 'middle'));
+    }
+    if (hasAccept)
+      row.append(button('button.confirm-button.confirm-accept', acceptLabel, 'accept'));
+    const buttons = hIn(doc, 'div.confirm-buttons', {}, row);
+    const title = hIn(
+      doc,
+      'div.confirm-title',
+      { id: 'confirm-title' },
+      textNode(doc, options.title),
+    );
+    const content = hIn(doc, 'div.confirm-content', {}, textNode(doc, options.content));
+    const box = hIn(
+      doc,
+      'div.confirm-box',
+      { attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'confirm-title' } },
+      title,
+      content,
+      buttons,
+    );
+    const dim = hIn(doc, 'div.confirm-dim', {
+      on: { click: () => (hasCancel ? gated('outside')() : undefined) },
+    });
+
+    stack.push(back);
+    setConfirmClose(app);
+    doc.body.append(dim, box);
+
+    const screenHeight = doc.defaultView?.innerHeight ?? doc.documentElement.clientHeight;
+    const limit = screenHeight * (options.heightShare ?? 1) - (options.heightDeduction ?? 94);
+    if (box.offsetHeight > limit) {
+      box.style.height = `${limit}px`;
+      box.classList.add('limited');
+    }
+    recursiveShrinkFontTillFits(buttons);
+    box.tabIndex = -1;
+    box.focus();
+  });
+}
+
+/** The in-app confirm box: true when accepted; false on cancel, a tap outside or the back key. */
+export async function showConfirm(app: App, options: ConfirmOptions): Promise<boolean> {
+  return (await openConfirmBox(app, options)) === 'accept';
+}
+
+/** The phone's message dialog: the chosen button's position from 1, or 0 when dismissed. */
+export function nativeConfirm(
+  app: App,
+  message: string,
+  labels: string | readonly string[],
+): Promise<number> {
+  return app.platform.dialogs.nativeConfirm(
+    message,
+    typeof labels === 'string' ? [labels] : labels,
+  );
+}
+
+/**
+ * A message with up to three buttons, answered by position as `nativeConfirm` answers.
+ *
+ * Web mode shows it in the in-app confirm box, whose two buttons can't carry three labels or
+ * tell a dismissal apart by themselves. There the first label, the one every caller treats as
+ * the usual answer, goes on the accept button at the right (answer 1); the second on the cancel
+ * button at the left (answer 2); a third on a button between them (answer 3). A tap outside and
+ * the back key dismiss it (answer 0), as they do a phone's dialog; with one label there is no
+ * cancel button, so only the back key dismisses it.
+ */
+export async function showMessage(
+  app: App,
+  message: string,
+  labels: readonly string[],
+): Promise<number> {
+  if (!app.settings.isWeb) return nativeConfirm(app, message, labels);
+  const [first, second, third] = labels;
+  const closing = await openConfirmBox(app, {
+    title: wrapConfirmText(app, message, true),
+    accept: first ?? literals.no_button,
+    cancel: second ?? literals.no_button,
+    ...(third !== undefined ? { middle: third } : {}),
+  });
+  const answers: Record<Closing, number> = { accept: 1, cancel: 2, middle: 3, outside: 0, back: 0 };
+  return answers[closing];
+}
+
+/** The phone's list of choices: the chosen option's position from 1; cancel matches none. */
+export function actionSheet(
+  app: App,
+  title: string,
+  options: readonly string[],
+  cancel?: string,
+): Promise<number> {
+  return app.platform.dialogs.actionSheet(title, options, cancel);
+}
+
+/** Text formatted for a confirm title: black, centred when asked, at `pointSize` pt when given. */
+export function wrapConfirmText(
+  app: App,
+  text: DialogText,
+  centred: boolean,
+  pointSize?: number,
+): HTMLElement {
+  const doc = app.platform.document;
+  return hIn(
+    doc,
+    'div.confirm-text',
+    {
+      className: centred ? 'confirm-centered' : '',
+      style: {
+        color: '#000',
+        ...(pointSize !== undefined ? { 'font-size': `${pointSize}pt` } : {}),
+      },
+    },
+    textNode(doc, text),
+  );
+}
+
+function fontSizeOf(el: HTMLElement): number {
+  const size = el.style.fontSize || el.ownerDocument.defaultView?.getComputedStyle(el).fontSize;
+  return Number.parseFloat(size ?? '') || 0;
+}
+
+function fits(container: HTMLElement, el: HTMLElement): boolean {
+  return container.clientWidth >= el.offsetWidth && container.clientHeight >= el.offsetHeight;
+}
+
+function shrinkInside(container: HTMLElement, el: HTMLElement): void {
+  for (const child of el.children) {
+    if (!(child instanceof HTMLElement)) continue;
+    while (!fits(container, child)) {
+      const size = fontSizeOf(container);
+      // stop when the size before the step was 0
+      if (size <= 0) break;
+      container.style.fontSize = `${Math.max(size - 1, 0)}px`;
+    }
+    shrinkInside(container, child);
+  }
+}
+
+/** Makes `container`'s text 1 px smaller at a time until every element inside it fits. */
+export function recursiveShrinkFontTillFits(container: HTMLElement): void {
+  shrinkInside(container, container);
+}

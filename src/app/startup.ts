@@ -1,0 +1,180 @@
+// From launch to one of the two resting states: the intro cards when no session is stored, the
+// name list when one is. The page bootstrap lays the screens out; `onDeviceReady` runs the
+// start-up steps in their fixed order once the platform is ready; `checkLoginInfo` chooses.
+
+import { fade } from './animate';
+import type { App } from './app';
+import { runDetached } from './detached';
+import { images, keys, literals, type ImageRecord } from './literals';
+import { updateHtmlInnards } from './screens';
+
+const PAGE_FADE_MS = 300;
+/** The height the login card is designed for; shorter screens scale it down. */
+const LOGIN_CARD_DESIGN_HEIGHT = 615;
+
+/** The handler each control got from the last start, so that a new start replaces it. */
+const enterHandlers = new WeakMap<EventTarget, () => void>();
+const lightboxHandlers = new WeakMap<EventTarget, () => void>();
+
+function byId(app: App, id: string): HTMLElement | null {
+  return app.platform.document.getElementById(id);
+}
+
+/** When the page's document is ready: fade in, lay the screens out, then wait for the platform. */
+export async function bootstrap(app: App): Promise<void> {
+  const fadeIn = fade(app, app.platform.document.body, true, PAGE_FADE_MS);
+  app.pages.layout();
+  app.hooks.placeDrawers?.();
+  for (const id of ['iframecard', 'mapcard']) {
+    const card = byId(app, id);
+    if (card) card.hidden = true;
+  }
+  // web mode: no ready signal will come from a device
+  if (app.settings.isWeb) runDetached(() => onDeviceReady(app));
+  else app.life.add(app.platform.lifecycle.onReady(() => runDetached(() => onDeviceReady(app))));
+  await fadeIn;
+}
+
+/** Starts loading every empty-state picture; each marks itself loaded when its file has come. */
+export function preloadPictures(app: App): void {
+  const doc = app.platform.document;
+  const records: readonly ImageRecord[] = [...images.temples.list, ...images.errors.list];
+  for (const record of records) {
+    const picture = doc.createElement('img');
+    const stopLoad = app.life.listen(picture, 'load', () => {
+      stopLoad();
+      stopError();
+      app.pictures.markLoaded(record);
+    });
+    // a picture that never loads keeps its listeners waiting; its block shows without it
+    const stopError = app.life.listen(picture, 'error', () => {
+      stopLoad();
+      stopError();
+    });
+    picture.src = record.file;
+  }
+}
+
+/** Records a first start on this device or a change of version. */
+export async function recordVersion(app: App): Promise<void> {
+  const running = (await app.platform.deviceInfo()).appVersion;
+  const stored = app.storage.getItem(keys.appVersion);
+  if (stored === running) return;
+  app.storage.setItem(keys.appVersion, running);
+  if (stored === undefined) {
+    app.metrics.recordEvent('APP_NEW_DEVICE_INSTALL_OR_DATA_CLEARED', { appVersion: running });
+  } else {
+    app.metrics.recordEvent('APP_UPDATE', { oldAppVersion: stored, newAppVersion: running });
+  }
+}
+
+/** Shrinks the login card's logo and title on screens shorter than it was designed for. */
+export function scaleLoginCard(app: App): void {
+  const doc = app.platform.document;
+  const height = doc.body.clientHeight;
+  // not laid out (no height yet): nothing to scale against
+  if (height <= 0) return;
+  const scale = Math.min(height / LOGIN_CARD_DESIGN_HEIGHT, 1);
+  const logo = byId(app, 'fslogodiv');
+  if (logo) logo.style.width = `${Math.round(scale * 100)}%`;
+  const title = byId(app, 'logintitle');
+  if (title) {
+    const size = Number.parseFloat(doc.defaultView?.getComputedStyle(title).fontSize ?? '');
+    if (size > 0) title.style.fontSize = `${Math.round(size * scale)}px`;
+  }
+}
+
+/** Enter in the user-name or password field acts as a tap on Login. */
+function bindEnterAsLogin(app: App): void {
+  const submit = byId(app, 'submitButton');
+  for (const id of ['u', 'p']) {
+    const field = byId(app, id);
+    if (!field || !submit) continue;
+    enterHandlers.get(field)?.();
+    const remove = app.life.listen(field, 'keydown', (event) => {
+      if ((event as KeyboardEvent).key !== 'Enter') return;
+      event.preventDefault();
+      submit.click();
+    });
+    enterHandlers.set(field, remove);
+  }
+}
+
+/** The handlers every start installs; each replaces any earlier one on its control. */
+function installDefaultHandlers(app: App): void {
+  const { clicks } = app;
+  const goback = byId(app, 'goback');
+  if (goback) {
+    clicks.onTap(goback, literals.clicks.goback, async () => {
+      const move = app.pages.pages('Prev');
+      app.metrics.recordEvent('PERSON_SCREEN_TAP_EXIT');
+      app.metrics.recordEvent('LIST_SCREEN_SHOW');
+      await move;
+    });
+  }
+  const logout = byId(app, 'logout');
+  if (logout) {
+    clicks.onTap(logout, literals.clicks.logout, async () => {
+      const done = app.hooks.logout?.();
+      app.metrics.recordEvent('ACCOUNT_MENU_TAP_LOGOUT');
+      await done;
+    });
+  }
+  const cancelFilter = byId(app, 'cancel_filter');
+  if (cancelFilter) {
+    clicks.onTap(cancelFilter, literals.clicks.cancelfilter, () => {
+      app.hooks.resetFilter?.();
+      app.metrics.recordEvent('LIST_SCREEN_TAP_CLEAR_FILTER_X');
+    });
+  }
+  app.hooks.bindLoginForm?.();
+  const lightbox = byId(app, 'lightbox');
+  if (lightbox) {
+    lightboxHandlers.get(lightbox)?.();
+    lightboxHandlers.set(
+      lightbox,
+      app.life.listen(lightbox, 'click', () => app.hooks.lightboxTap?.()),
+    );
+  }
+}
+
+/** "Osterlin.sorvelind/1.2.0 (android, 14, Pixel 7)": the user-agent text of the phone build. */
+export async function userAgentText(app: App): Promise<string> {
+  const device = await app.platform.deviceInfo();
+  const version = app.storage.getItem(keys.appVersion) ?? device.appVersion;
+  return (
+    `Osterlin.${app.settings.appname}/${version} ` +
+    `(${device.platform}, ${device.osVersion}, ${device.model})`
+  );
+}
+
+/** The platform is ready: the start-up steps, in this order. Runs once per app run. */
+export async function onDeviceReady(app: App): Promise<void> {
+  const { platform } = app;
+  platform.chrome.disableTextZoom();
+  preloadPictures(app);
+  app.hooks.buildStatusLines?.();
+  app.hooks.makeNoNamesYetDisplay?.();
+  app.deviceIsReady = true;
+  await recordVersion(app);
+  // there is no language choice: the screens are always in English
+  app.texts.language = 'en';
+  updateHtmlInnards(app);
+  const cancelFilter = byId(app, 'cancel_filter');
+  if (cancelFilter) cancelFilter.hidden = true;
+  scaleLoginCard(app);
+  checkLoginInfo(app);
+  bindEnterAsLogin(app);
+  installDefaultHandlers(app);
+  if (!app.settings.isWeb) {
+    platform.http.setUserAgent(await userAgentText(app));
+    app.hooks.makeNewMapIfNeeded?.();
+    platform.chrome.setStatusBarColor('#000');
+  }
+}
+
+/** No stored session: the intro cards; a stored one: straight to the post-sign-in process. */
+export function checkLoginInfo(app: App): void {
+  if (app.storage.getItem(keys.sid) === undefined) app.hooks.startLogin?.();
+  else app.hooks.postLoginProcess?.(undefined);
+}

@@ -1,0 +1,146 @@
+// The app's first screen and its dialogs, in the real browser at phone size.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { test, expect, type Page } from './fixtures';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+declare global {
+  interface Window {
+    harness: {
+      answers: unknown[];
+      nativeConfirm(message: string, labels: string[]): void;
+      actionSheet(options: string[], cancel: string): void;
+      confirm(title: string, content: string, cancel?: string, accept?: string): void;
+    };
+  }
+}
+
+let harnessCode = '';
+
+test.beforeAll(async () => {
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: path.join(here, 'harness/dialogs.ts'),
+        formats: ['iife'],
+        name: 'dialogsHarness',
+      },
+    },
+  });
+  const bundles = Array.isArray(output) ? output : [output];
+  for (const bundle of bundles) {
+    if ('output' in bundle) {
+      for (const chunk of bundle.output) if (chunk.type === 'chunk') harnessCode += chunk.code;
+    }
+  }
+});
+
+async function openWithHarness(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator('#welcomebutton')).toHaveText('FamilySearch Login');
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  // evaluated through the browser's debugging channel: the page's own policy allows no inline code
+  await page.evaluate(harnessCode);
+}
+
+function answers(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => window.harness.answers);
+}
+
+test('a stored version that is no version does not break the start', async ({ page, sandbox }) => {
+  await page.addInitScript(() => {
+    // the help pane's sandboxed frame has no storage of its own
+    if (window === window.top) localStorage.setItem('wyl-app-version', 'not a version');
+  });
+  await page.goto(sandbox.url);
+  await expect(page.locator('#welcomebutton')).toHaveText('FamilySearch Login');
+  const stored = await page.evaluate(() => localStorage.getItem('wyl-app-version'));
+  expect(stored).toMatch(/^\d+\.\d+\.\d+/);
+});
+
+test('the phone message dialog answers by button position', async ({ page, sandbox, shot }) => {
+  await openWithHarness(page, sandbox.url);
+  await page.evaluate(() =>
+    window.harness.nativeConfirm('The network is unavailable.\nTry again later.', ['OK', 'Help']),
+  );
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('The network is unavailable.');
+  await shot('message-dialog');
+  await dialog.getByRole('button', { name: 'Help' }).click();
+  await expect(dialog).toBeHidden();
+
+  await page.evaluate(() => window.harness.nativeConfirm('Three ways', ['One', 'Two', 'Three']));
+  await shot('message-dialog-three');
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => window.harness.nativeConfirm('Tap outside', ['OK']));
+  await page.mouse.click(10, 10);
+  expect(await answers(page)).toEqual([2, 0, 0]);
+});
+
+test('the action sheet answers by option position, cancel matching none', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await openWithHarness(page, sandbox.url);
+  const options = ['Help Center', 'Report a Problem', 'Terms & Policies'];
+  await page.evaluate((list) => window.harness.actionSheet(list, 'Cancel'), options);
+  await expect(page.getByRole('button', { name: 'Terms & Policies' })).toBeVisible();
+  await shot('action-sheet');
+  await page.getByRole('button', { name: 'Report a Problem' }).click();
+  await page.evaluate((list) => window.harness.actionSheet(list, 'Cancel'), options);
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  expect(await answers(page)).toEqual([2, 4]);
+});
+
+test('the confirm box without buttons closes only by the back signal', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await openWithHarness(page, sandbox.url);
+  await page.evaluate(() =>
+    window.harness.confirm('Please wait', 'Working on it.', 'none', 'none'),
+  );
+  const box = page.locator('.confirm-box');
+  await expect(box).toBeVisible();
+  await expect(box.getByRole('button')).toHaveCount(0);
+  await shot('confirm-no-buttons');
+  await page.mouse.click(10, 10);
+  await box.click();
+  await expect(box).toBeVisible();
+  await page.goBack();
+  await expect(box).toBeHidden();
+  expect(await answers(page)).toEqual([false]);
+});
+
+test('a long confirm box keeps its buttons on screen and scrolls its content', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await openWithHarness(page, sandbox.url);
+  const policy = 'Submit names only of your own relatives. '.repeat(80);
+  await page.evaluate(
+    (text) => window.harness.confirm('FamilySearch Ordinance Policy', text),
+    policy,
+  );
+  const box = page.locator('.confirm-box');
+  await expect(box).toBeVisible();
+  const height = await box.evaluate((el) => el.getBoundingClientRect().height);
+  expect(height).toBe(640 - 94);
+  await expect(page.getByRole('button', { name: 'Accept' })).toBeInViewport();
+  const scrolls = await page
+    .locator('.confirm-content')
+    .evaluate((el) => el.scrollHeight > el.clientHeight);
+  expect(scrolls).toBe(true);
+  await shot('confirm-long');
+  await page.getByRole('button', { name: 'Accept' }).click();
+  expect(await answers(page)).toEqual([true]);
+});
