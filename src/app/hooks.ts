@@ -36,8 +36,6 @@ export interface AppHooks {
   lightboxTap?: () => void;
   /** "Log Out", with its confirmation. */
   logout?: () => Promise<void>;
-  /** Clears the list filter. */
-  resetFilter?: () => void;
   /** Creates the maps that were asked for before the platform was ready. */
   makeNewMapIfNeeded?: () => void;
   /** Runs the app action a link of a formatted text names ("openTermsOfUse", ...). */

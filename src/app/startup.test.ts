@@ -223,7 +223,7 @@ describe('onDeviceReady', () => {
     expect(eventNames(app)).toEqual(['PERSON_SCREEN_TAP_EXIT', 'LIST_SCREEN_SHOW']);
   });
 
-  it('the log-out entry and the clear-filter cross run their actions', async () => {
+  it('the clear-filter cross clears the filter; the log-out entry runs log-out', async () => {
     vi.useFakeTimers();
     const { app } = start();
     const calls: string[] = [];
@@ -231,13 +231,14 @@ describe('onDeviceReady', () => {
       calls.push('logout');
       return Promise.resolve();
     };
-    app.hooks.resetFilter = () => calls.push('resetFilter');
     await onDeviceReady(app);
+    app.listFilter.resultsListFilter.male = false;
     byId('cancel_filter').click();
     await vi.advanceTimersByTimeAsync(100);
+    expect(app.listFilter.resultsListFilter.male).toBe(true);
     byId('logout').click();
     await vi.advanceTimersByTimeAsync(100);
-    expect(calls).toEqual(['resetFilter', 'logout']);
+    expect(calls).toEqual(['logout']);
     expect(eventNames(app)).toEqual(
       expect.arrayContaining(['LIST_SCREEN_TAP_CLEAR_FILTER_X', 'ACCOUNT_MENU_TAP_LOGOUT']),
     );

@@ -2,6 +2,7 @@
 // name list when one is. The page bootstrap lays the screens out; `onDeviceReady` runs the
 // start-up steps in their fixed order once the platform is ready; `checkLoginInfo` chooses.
 
+import { resetFilter } from '../list/filter';
 import { fade } from './animate';
 import type { App } from './app';
 import { runDetached } from './detached';
@@ -123,7 +124,7 @@ function installDefaultHandlers(app: App): void {
   const cancelFilter = byId(app, 'cancel_filter');
   if (cancelFilter) {
     clicks.onTap(cancelFilter, literals.clicks.cancelfilter, () => {
-      app.hooks.resetFilter?.();
+      resetFilter(app);
       app.metrics.recordEvent('LIST_SCREEN_TAP_CLEAR_FILTER_X');
     });
   }
