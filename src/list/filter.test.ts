@@ -3,7 +3,7 @@ import type { App } from '../app/app';
 import { createTestApp } from '../platform/testing/app';
 import { mountListArea, personDoc } from '../model/fixtures';
 import { buildResults } from '../model/results';
-import { bindFilterControls, filterToggle, type FilterButtonName } from './filter';
+import { bindFilterButtons, filterToggle, resetFilter, type FilterButtonName } from './filter';
 
 let app: App;
 let doc: Document;
@@ -119,18 +119,23 @@ describe('the filter', () => {
     expect(visible()).toEqual(['mB', 'fB', 'new']);
   });
 
-  it('the cancel-filter cross shows everything again and hides itself', () => {
-    bindFilterControls(app);
+  it('the drawer buttons toggle the filter', () => {
+    bindFilterButtons(app);
+    doc.getElementById('femalefilter')!.click();
+    vi.advanceTimersByTime(200);
+    expect(visible()).toEqual(['fB', 'uC', 'fI', 'fP', 'fC', 'uC2']);
+  });
+
+  it('a reset shows everything again, selects Both and Any, and hides the cancel-filter cross', () => {
+    filterToggle(app, 'male');
     filterToggle(app, 'baptism');
     vi.advanceTimersByTime(200);
     const cancel = doc.getElementById('cancel_filter')!;
     expect(cancel.hidden).toBe(false);
-    cancel.click();
-    vi.advanceTimersByTime(100);
+    resetFilter(app);
     expect(visible()).toHaveLength(11);
     expect(cancel.hidden).toBe(true);
-    expect(doc.getElementById('bothfilter')?.classList.contains('selected')).toBe(true);
-    expect(doc.getElementById('allfilter')?.classList.contains('selected')).toBe(true);
-    expect(app.metrics.pending.at(-1)?.name).toBe('LIST_SCREEN_TAP_CLEAR_FILTER_X');
+    const selected = [...doc.querySelectorAll('button.selected')].map((b) => b.id);
+    expect(selected).toEqual(['bothfilter', 'allfilter']);
   });
 });

@@ -5,7 +5,6 @@
 //   baptism is the next ordinance to do
 
 import type { App } from '../app/app';
-import { literals } from '../app/literals';
 import type { Person } from '../model/person';
 import { updateShowing } from './card';
 
@@ -159,17 +158,11 @@ export function filterCards(
   updateShowing(app, visible);
 }
 
-/** Binds the drawer's filter buttons and the cancel-filter cross of the showing line. */
-export function bindFilterControls(app: App): void {
+/** Binds the nine buttons of the filter drawer; start-up calls it once per app run. */
+export function bindFilterButtons(app: App): void {
   const doc = app.platform.document;
   for (const name of [...genderButtons, ...ordinanceButtons]) {
     const button = doc.getElementById(`${name}filter`);
     if (button) app.life.listen(button, 'click', () => filterToggle(app, name));
   }
-  const cancel = doc.getElementById('cancel_filter');
-  if (!cancel) return;
-  app.clicks.onTap(cancel, literals.clicks.cancelfilter, () => {
-    resetFilter(app);
-    app.metrics.recordEvent('LIST_SCREEN_TAP_CLEAR_FILTER_X');
-  });
 }
