@@ -121,7 +121,11 @@ export class Account {
       entry.dateReserved = nowSeconds;
       if (entry.ordinance === SEALING_TO_SPOUSE && entry.spouseId) {
         const spouse = this.findPerson(entry.spouseId);
-        if (spouse) this.setSpouseSealing(spouse, person, READY, RESERVED, nowSeconds);
+        if (spouse) {
+          this.setSpouseSealing(spouse, person, READY, RESERVED, nowSeconds);
+          // The spouse now holds a reservation too, and reservations are part of the results.
+          this.kept.add(spouse.fsid);
+        }
       }
     }
     this.kept.add(person.fsid);
@@ -157,7 +161,7 @@ export class Account {
           this.ordinancesOf(spouse).find(
             (e) => e.ordinance === SEALING_TO_SPOUSE && e.spouseId === withFs(person.fsid),
           );
-        if (mirror) mirror.datePrinted = nowSeconds;
+        if (mirror?.status === RESERVED) mirror.datePrinted = nowSeconds;
       }
     }
     return reserved;

@@ -86,6 +86,7 @@ describe('reserve, unreserve and print', () => {
     const spouse = demo.document(demo.findPerson(sealing.spouseId!)!);
     const mirror = spouse.ordinances.find((o) => o.spouseId === `FS-${target.data.fsid}`)!;
     expect(mirror.status).toBe('Reserved By Me');
+    expect((await results()).some((d) => d.id === spouse.id)).toBe(true);
     await user.get(`/data/mobile/ordinance/unreserve?id=${target.id}`);
     expect(
       demo
