@@ -5,7 +5,7 @@ import { dozen, mountListArea, personDoc, resultsText, sectionOrder } from './fi
 import type { PersonDocument } from './ordinance';
 import type { ProgressBar } from '../search/progressbar';
 import type { CrawlStatus } from '../search/state';
-import { buildResults, deepEqual, ResultsDecodeFailure } from './results';
+import { buildResults, deepEqual, ResultsDecodeFailure, type ResultsDocument } from './results';
 
 let app: App;
 let doc: Document;
@@ -134,12 +134,17 @@ describe('buildResults', () => {
     ['text that is not JSON', '{"rootId": "FS-USER", "results": ['],
     ['JSON without a list of people', '{"rootId": "FS-USER"}'],
     ['a bare value', '42'],
+    ['a decoded document whose people are no list', { rootId: 'FS-USER', results: {} }],
   ])('fails on %s before anything changes', (_, text) => {
     merge(dozen());
     const before = snapshot();
     const html = doc.body.innerHTML;
     app.search.numOrdinances = -1;
-    expect(() => merge(text)).toThrow(ResultsDecodeFailure);
+    expect(() =>
+      typeof text === 'string'
+        ? merge(text)
+        : buildResults(app, text as unknown as ResultsDocument, false, false, true),
+    ).toThrow(ResultsDecodeFailure);
     expect(snapshot()).toEqual(before);
     expect(doc.body.innerHTML).toBe(html);
     expect(app.search.numOrdinances).toBe(-1);

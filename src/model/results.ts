@@ -22,19 +22,19 @@ export class ResultsDecodeFailure extends Error {
 }
 
 function decode(results: ResultsDocument | string): ResultsDocument {
-  if (typeof results === 'object' && results !== null && 'rootId' in results) return results;
-  if (typeof results !== 'string')
-    throw new ResultsDecodeFailure('results are neither text nor a document');
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(results);
-  } catch (error) {
-    throw new ResultsDecodeFailure('results text is not JSON', { cause: error });
+  let decoded: unknown = results;
+  if (typeof results !== 'object' || results === null || !('rootId' in results)) {
+    if (typeof results !== 'string')
+      throw new ResultsDecodeFailure('results are neither text nor a document');
+    try {
+      decoded = JSON.parse(results);
+    } catch (error) {
+      throw new ResultsDecodeFailure('results text is not JSON', { cause: error });
+    }
   }
   if (typeof decoded !== 'object' || decoded === null)
     throw new ResultsDecodeFailure('results text holds no document');
-  const list = (decoded as { results?: unknown }).results;
-  if (!Array.isArray(list))
+  if (!Array.isArray((decoded as { results?: unknown }).results))
     throw new ResultsDecodeFailure('results document has no list of people');
   return decoded as ResultsDocument;
 }
