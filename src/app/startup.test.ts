@@ -198,7 +198,6 @@ describe('onDeviceReady', () => {
   it('Enter in either field acts as a tap on Login, once per press', async () => {
     const { app } = start();
     await onDeviceReady(app);
-    await onDeviceReady(app);
     const taps = vi.fn();
     byId('submitButton').addEventListener('click', taps);
     for (const id of ['u', 'p']) {

@@ -2,7 +2,7 @@
 // name list when one is. The page bootstrap lays the screens out; `onDeviceReady` runs the
 // start-up steps in their fixed order once the platform is ready; `checkLoginInfo` chooses.
 
-import { resetFilter } from '../list/filter';
+import { bindFilterButtons, resetFilter } from '../list/filter';
 import { fade } from './animate';
 import type { App } from './app';
 import { runDetached } from './detached';
@@ -12,10 +12,6 @@ import { updateHtmlInnards } from './screens';
 const PAGE_FADE_MS = 300;
 /** The height the login card is designed for; shorter screens scale it down. */
 const LOGIN_CARD_DESIGN_HEIGHT = 615;
-
-/** The handler each control got from the last start, so that a new start replaces it. */
-const enterHandlers = new WeakMap<EventTarget, () => void>();
-const lightboxHandlers = new WeakMap<EventTarget, () => void>();
 
 function byId(app: App, id: string): HTMLElement | null {
   return app.platform.document.getElementById(id);
@@ -91,17 +87,15 @@ function bindEnterAsLogin(app: App): void {
   for (const id of ['u', 'p']) {
     const field = byId(app, id);
     if (!field || !submit) continue;
-    enterHandlers.get(field)?.();
-    const remove = app.life.listen(field, 'keydown', (event) => {
+    app.life.listen(field, 'keydown', (event) => {
       if ((event as KeyboardEvent).key !== 'Enter') return;
       event.preventDefault();
       submit.click();
     });
-    enterHandlers.set(field, remove);
   }
 }
 
-/** The handlers every start installs; each replaces any earlier one on its control. */
+/** The handlers of the controls that no screen of its own binds. */
 function installDefaultHandlers(app: App): void {
   const { clicks } = app;
   const goback = byId(app, 'goback');
@@ -130,13 +124,8 @@ function installDefaultHandlers(app: App): void {
   }
   app.hooks.bindLoginForm?.();
   const lightbox = byId(app, 'lightbox');
-  if (lightbox) {
-    lightboxHandlers.get(lightbox)?.();
-    lightboxHandlers.set(
-      lightbox,
-      app.life.listen(lightbox, 'click', () => app.hooks.lightboxTap?.()),
-    );
-  }
+  if (lightbox) app.life.listen(lightbox, 'click', () => app.hooks.lightboxTap?.());
+  bindFilterButtons(app);
 }
 
 /** "Osterlin.sorvelind/1.2.0 (android, 14, Pixel 7)": the user-agent text of the phone build. */
@@ -151,6 +140,8 @@ export async function userAgentText(app: App): Promise<string> {
 
 /** The platform is ready: the start-up steps, in this order. Runs once per app run. */
 export async function onDeviceReady(app: App): Promise<void> {
+  // not again: the platform's ready signal is taken once per app run
+  if (app.deviceIsReady) return;
   const { platform } = app;
   platform.chrome.disableTextZoom();
   preloadPictures(app);
