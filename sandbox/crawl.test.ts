@@ -3,6 +3,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from './server';
 import { fixedClock, signIn, type SignedIn } from './testing';
 
+const ENTRY_FIELDS: Record<string, string> = {
+  ordinance: 'string',
+  status: 'string',
+  reason: 'string',
+  dateReserved: 'number',
+  datePrinted: 'number',
+  completedDate: 'string',
+  completedTemple: 'string',
+  spouseId: 'string',
+  fatherId: 'string',
+  motherId: 'string',
+};
+const ORDINANCE_NAMES = [
+  'Baptism',
+  'Confirmation',
+  'Initiatory',
+  'Endowment',
+  'Sealing to Parents',
+  'Sealing to Spouse',
+];
+
 const START_ANY = '/data/mobile/crawl?target=20&gender=m,f&ordinances=b,c,i,e,s';
 
 let sandbox: Sandbox;
@@ -73,6 +94,17 @@ describe('search', () => {
     expect(typeof status.endTime).toBe('number');
     expect(status.endTime as number).toBeLessThanOrEqual(sandbox.clock.now() / 1000);
     expect(status.crawlId).toBe(first.crawlId);
+    const fields = [
+      'isDoneProcessing',
+      'personsCrawled',
+      'originalDoableCount',
+      'target',
+      'filterString',
+      'endTime',
+      'crawlId',
+      'errorFree',
+    ];
+    expect(Object.keys(status).sort()).toEqual(fields.sort());
   });
 
   it('answers results whose documents carry the fields and types the app reads', async () => {
@@ -87,7 +119,23 @@ describe('search', () => {
       const data = doc.data as { fsid: string; events: Record<string, unknown>[] };
       expect(data.fsid).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{3}$/);
       for (const event of data.events) expect(typeof event.type).toBe('string');
-      expect(Array.isArray(doc.ordinances)).toBe(true);
+      expect(Object.keys(doc).sort()).toEqual([
+        'breadcrumbs',
+        'data',
+        'gender',
+        'id',
+        'name',
+        'ordinances',
+        'relativeLocation',
+      ]);
+      expect(Object.keys(data).sort()).toEqual(['events', 'fsid']);
+      for (const entry of doc.ordinances as Record<string, unknown>[]) {
+        for (const [key, value] of Object.entries(entry)) {
+          expect(ENTRY_FIELDS[key], `ordinance field ${key}`).toBe(typeof value);
+        }
+        expect(ORDINANCE_NAMES).toContain(entry.ordinance);
+        expect(['Reserved By Me', 'Ready', 'Unavailable', 'Completed']).toContain(entry.status);
+      }
       expect(doc.relativeLocation).toMatch(/^\d+(x\d+){0,2}[ud]$/);
       const crumbs = doc.breadcrumbs as { id: string; direction?: string }[];
       expect(crumbs[0]).toEqual({ id: user.session.id });

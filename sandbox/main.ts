@@ -1,7 +1,6 @@
 // `npm start`: the sandbox on a fixed local port, serving the built app. Settings come from the
 // environment (see README, "The sandbox").
 import { DEMO_ACCOUNTS } from './demo';
-import type { FaultSettings } from './faults';
 import { startSandbox, type SandboxOptions } from './server';
 
 function number(name: string, scale = 1): number | undefined {
@@ -15,17 +14,6 @@ function number(name: string, scale = 1): number | undefined {
   return value * scale;
 }
 
-function faults(): FaultSettings | undefined {
-  const text = process.env.SANDBOX_FAULTS;
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) as FaultSettings;
-  } catch {
-    process.stderr.write('SANDBOX_FAULTS must be JSON, for example {"drop":["places"]}.\n');
-    process.exit(2);
-  }
-}
-
 const options: SandboxOptions = {
   port: number('PORT') ?? 8080,
   host: process.env.HOST ?? '127.0.0.1',
@@ -37,12 +25,25 @@ const options: SandboxOptions = {
   refreshMs: number('SANDBOX_REFRESH_SECONDS', 1000),
   personRefreshMs: number('SANDBOX_PERSON_REFRESH_SECONDS', 1000),
   seed: process.env.SANDBOX_SEED || undefined,
-  faults: faults(),
   log: (line) => process.stdout.write(`${line}\n`),
 };
 
 try {
   const sandbox = await startSandbox(options);
+  const faults = process.env.SANDBOX_FAULTS;
+  if (faults) {
+    // Through the control endpoint, so that the switches are checked as they are there.
+    const answer = await sandbox.server.inject({
+      method: 'POST',
+      url: '/sandbox/control/faults',
+      headers: { 'content-type': 'application/json' },
+      payload: faults,
+    });
+    if (answer.statusCode !== 200) {
+      process.stderr.write(`SANDBOX_FAULTS was refused: ${answer.body}\n`);
+      process.exit(2);
+    }
+  }
   const password = process.env.SANDBOX_PASSWORD ? '(the value of SANDBOX_PASSWORD)' : '"sandbox"';
   const lines = [
     `Sorvelind is running at ${sandbox.url.replace('127.0.0.1', 'localhost')}`,
