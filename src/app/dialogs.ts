@@ -92,17 +92,14 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
     if (hasAccept)
       row.append(button('button.confirm-button.confirm-accept', acceptLabel, 'accept'));
     const buttons = hIn(doc, 'div.confirm-buttons', {}, row);
-    const title = hIn(
-      doc,
-      'div.confirm-title',
-      { id: 'confirm-title' },
-      textNode(doc, options.title),
-    );
+    // boxes may stand over each other: each title gets an id of its own
+    const titleId = `confirm-title-${stack.length + 1}`;
+    const title = hIn(doc, 'div.confirm-title', { id: titleId }, textNode(doc, options.title));
     const content = hIn(doc, 'div.confirm-content', {}, textNode(doc, options.content));
     const box = hIn(
       doc,
       'div.confirm-box',
-      { attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': 'confirm-title' } },
+      { attrs: { role: 'dialog', 'aria-modal': 'true', 'aria-labelledby': titleId } },
       title,
       content,
       buttons,

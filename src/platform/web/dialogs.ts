@@ -60,13 +60,15 @@ function present(
 }
 
 export function createWebDialogs(doc: Document, stack: ModalStack): Dialogs {
+  // dialogs may stand over each other: each message gets an id of its own
+  let shownCount = 0;
   return {
     nativeConfirm(message, labels) {
       const box = element(doc, 'div', 'native-dialog');
       box.setAttribute('role', 'alertdialog');
       box.setAttribute('aria-modal', 'true');
       const text = element(doc, 'div', 'native-message', message);
-      text.id = 'native-message';
+      text.id = `native-message-${++shownCount}`;
       box.setAttribute('aria-describedby', text.id);
       const row = element(
         doc,
