@@ -3,6 +3,7 @@
 
 import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
+import { Login, Net } from '../net/state';
 import { SearchState } from '../search/state';
 import { ClickGate } from './clickgate';
 import { ListFilter } from '../list/filter';
@@ -43,6 +44,8 @@ export class App {
   deviceIsReady = false;
   /** While an in-app confirm box is open: closes it with false. */
   confirmClose: (() => void) | undefined;
+  readonly net = new Net();
+  readonly login = new Login();
 
   constructor(
     readonly platform: Platform,

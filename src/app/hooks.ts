@@ -40,4 +40,12 @@ export interface AppHooks {
   makeNewMapIfNeeded?: () => void;
   /** Runs the app action a link of a formatted text names ("openTermsOfUse", ...). */
   textLink?: (action: string) => void;
+  /** Opens a page in the help-page card; `forceToTop` lifts it above the intro cards. */
+  showUrlInIframe?: (url: string, title: string | undefined, forceToTop: boolean) => void;
+  /** Opens a help topic (through the click gate); `forceToTop` as for `showUrlInIframe`. */
+  openHelpSection?: (url: string, forceToTop: boolean) => void;
+  /** Acts as a tap on the person screen's Refresh button. */
+  refreshPerson?: () => void;
+  /** Closes the full-screen map when it is open; completes at once otherwise. */
+  closeMap?: () => Promise<void>;
 }

@@ -1,0 +1,164 @@
+// The intro cards: the welcome card in front of the login card at a first sign-in, and the login
+// card alone when session renewal needs the user mid-use. The welcome card covers the login card,
+// which waits behind it narrower and slightly higher until "FamilySearch Login" brings it forward.
+
+import type { App } from './app';
+import { animate } from './animate';
+import { loaderOff } from '../search/progressbar';
+import { keys } from './literals';
+
+const CARD_MOVE_MS = 500;
+const CARD_TOP = '7px';
+const BEHIND_TOP = '-7px';
+
+function byId<T extends HTMLElement = HTMLElement>(app: App, id: string): T {
+  const el = app.platform.document.getElementById(id);
+  if (!el) throw new Error(`screen element #${id} is missing`);
+  return el as T;
+}
+
+function windowHeight(app: App): number {
+  const doc = app.platform.document;
+  return doc.defaultView?.innerHeight ?? doc.documentElement.clientHeight;
+}
+
+function place(el: HTMLElement, frame: { top: string; width: string; left: string }): void {
+  el.style.top = frame.top;
+  el.style.width = frame.width;
+  el.style.left = frame.left;
+}
+
+const FRONT = { width: '86%', left: '7%' };
+const BEHIND = { width: '80%', left: '10%' };
+
+/** Shows the intro-cards area over the whole window with the cards' top margin. */
+function openArea(app: App): void {
+  const area = byId(app, 'introcards-container');
+  const height = windowHeight(app);
+  area.style.height = `${height}px`;
+  const margin = `${Math.round(height * 0.07)}px`;
+  byId(app, 'welcomecard').style.marginTop = margin;
+  byId(app, 'logincard').style.marginTop = margin;
+  area.hidden = false;
+}
+
+/** Empties the user-name and password fields. */
+export function clearLoginFields(app: App): void {
+  byId<HTMLInputElement>(app, 'u').value = '';
+  byId<HTMLInputElement>(app, 'p').value = '';
+}
+
+/** Shows the welcome card in front of the login card, for a first sign-in. */
+export function startLogin(app: App): void {
+  openArea(app);
+  place(byId(app, 'logincard'), { top: BEHIND_TOP, ...BEHIND });
+  const welcome = byId(app, 'welcomecard');
+  place(welcome, { top: CARD_TOP, ...FRONT });
+  welcome.hidden = false;
+  app.login.loginOpen = true;
+  app.metrics.recordEvent('SPLASH_SCREEN_SHOW');
+}
+
+/** "FamilySearch Login": the welcome card slides away and the login card comes forward. */
+export async function advanceCards(app: App): Promise<void> {
+  const welcome = byId(app, 'welcomecard');
+  const height = windowHeight(app);
+  await Promise.all([
+    animate(app, welcome, { top: `${height}px` }, CARD_MOVE_MS).then(() => {
+      welcome.hidden = true;
+      app.metrics.recordEvent('LOGIN_SCREEN_SHOW', { context: 'MAIN_LOGIN' });
+    }),
+    animate(app, byId(app, 'logincard'), { top: CARD_TOP, ...FRONT }, CARD_MOVE_MS),
+  ]);
+}
+
+/**
+ * Back from the login card: brings the welcome card back over it. False, doing nothing, when the
+ * welcome card is already showing.
+ */
+export function devanceCards(app: App): boolean {
+  const welcome = byId(app, 'welcomecard');
+  if (!welcome.hidden) return false;
+  welcome.hidden = false;
+  const done = Promise.all([
+    animate(app, welcome, { top: CARD_TOP }, CARD_MOVE_MS).then(() => {
+      clearLoginFields(app);
+      app.metrics.recordEvent('SPLASH_SCREEN_SHOW');
+    }),
+    animate(app, byId(app, 'logincard'), { top: BEHIND_TOP, ...BEHIND }, CARD_MOVE_MS),
+  ]);
+  done.catch(() => undefined);
+  return true;
+}
+
+/** Brings the login card alone over everything, for a re-login in the middle of use. */
+export async function bringBackLogin(app: App): Promise<void> {
+  const area = byId(app, 'introcards-container');
+  area.hidden = true;
+  const login = byId(app, 'logincard');
+  place(login, { top: `${windowHeight(app)}px`, ...FRONT });
+  byId(app, 'welcomecard').hidden = true;
+  openArea(app);
+  const slide = animate(app, login, { top: CARD_TOP }, CARD_MOVE_MS);
+  app.metrics.recordEvent('LOGIN_SCREEN_SHOW', { context: 'MANUAL_RELOGIN' });
+  app.login.loginOpen = true;
+  await slide;
+}
+
+/** Slides the login card down off the screen (a finished sign-in). */
+export function slideLoginCardAway(app: App): Promise<void> {
+  return animate(app, byId(app, 'logincard'), { top: `${windowHeight(app)}px` }, CARD_MOVE_MS);
+}
+
+/**
+ * Opens the re-login wait and brings the login card back; completes when the same user has
+ * signed in again (`finishRelogin`). Never fails.
+ */
+export function reloginMidstream(app: App): Promise<void> {
+  if (!app.settings.isWeb) {
+    app.platform.spinner.hide();
+    loaderOff(app);
+  }
+  clearLoginFields(app);
+  const open = app.login.reloginPromise;
+  if (open) return open;
+  const wait = new Promise<void>((resolve) => {
+    app.login.reloginResolve = resolve;
+  });
+  app.login.reloginPromise = wait;
+  bringBackLogin(app).catch(() => undefined);
+  return wait;
+}
+
+/**
+ * Ends an open re-login wait when the user signed in again as the same account: the interrupted
+ * work goes on, the login card slides away and the intro cards close. False when there is no
+ * such wait (no re-login open, or another user signed in), leaving everything as it was.
+ */
+export function finishRelogin(app: App, oldUsername: string | undefined): boolean {
+  const resolve = app.login.reloginResolve;
+  if (!resolve || oldUsername === undefined) return false;
+  if (oldUsername !== app.storage.getItem(keys.username)) return false;
+  loaderOff(app);
+  app.login.reloginResolve = undefined;
+  resolve();
+  slideLoginCardAway(app)
+    .then(() => {
+      byId(app, 'introcards-container').hidden = true;
+      app.login.reloginPromise = undefined;
+      app.login.loginOpen = false;
+    })
+    .catch(() => undefined);
+  return true;
+}
+
+/** The dimming layer over the screen while a re-login waits. */
+export function showDimming(app: App): void {
+  const lightbox = byId(app, 'lightbox');
+  lightbox.style.opacity = '1';
+  lightbox.hidden = false;
+}
+
+export function hideDimming(app: App): void {
+  byId(app, 'lightbox').hidden = true;
+}

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { App } from '../app/app';
+import { createTestApp } from '../platform/testing/app';
+import type { TestPlatform } from '../platform/testing';
+import { blameFS, blameNet, blameOL, blameOutOfSync } from './notices';
+
+const SERVER_DOWN = 'An error occurred. Please try again later.';
+const OUT_OF_SYNC =
+  "Unable to complete your request. This person's information may have changed.\n\nTry refreshing the person.";
+
+let app: App;
+let platform: TestPlatform;
+afterEach(() => app.dispose());
+
+function start(): void {
+  ({ app, platform } = createTestApp({ stored: { 'wyl-fsid': 'FS-KWQ7-2J1' } }));
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('the failure notices', () => {
+  it('show nothing when silent', () => {
+    start();
+    blameNet(app, true);
+    blameOL(app, true, true);
+    blameFS(app, true, true);
+    blameOutOfSync(app, true);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      'blameNet',
+      () => blameNet(app, false),
+      'Unable to access the network. Please turn on WiFi or enable data.',
+      ['OK'],
+    ],
+    ['blameOL', () => blameOL(app, false, false), SERVER_DOWN, ['OK']],
+    [
+      'blameOL on the login card',
+      () => blameOL(app, false, true),
+      SERVER_DOWN,
+      ['OK', 'Contact Us'],
+    ],
+    ['blameFS', () => blameFS(app, false, false), SERVER_DOWN, ['OK']],
+    [
+      'blameFS on the login card',
+      () => blameFS(app, false, true),
+      SERVER_DOWN,
+      ['OK', 'Contact Us'],
+    ],
+  ])(
+    '%s shows its words and buttons without waiting for the answer',
+    (_name, notice, words, labels) => {
+      start();
+      notice();
+      expect(platform.dialogs.open.map((d) => [d.text, d.labels])).toEqual([[words, labels]]);
+    },
+  );
+
+  it('two failures in a row show two notices', () => {
+    start();
+    blameOL(app, false, false);
+    blameOL(app, false, false);
+    expect(platform.dialogs.open).toHaveLength(2);
+  });
+
+  it('offers a refresh of the person and the "#sync-issues" help topic when a person is out of sync', async () => {
+    start();
+    const refreshes: string[] = [];
+    const help: unknown[] = [];
+    app.hooks.refreshPerson = () => refreshes.push('refresh');
+    app.hooks.openHelpSection = (...args) => help.push(args);
+    platform.dialogs.queue(1, 2, 3, 0);
+    for (let i = 0; i < 4; i++) blameOutOfSync(app, false);
+    await settle();
+
+    expect(platform.dialogs.shown[0]?.text).toBe(OUT_OF_SYNC);
+    expect(platform.dialogs.shown[0]?.labels).toEqual(['Refresh', 'Help', 'OK']);
+    expect(refreshes).toEqual(['refresh']);
+    expect(help).toEqual([
+      ['http://127.0.0.1:9/sorvelind/m/help?fsid=KWQ7-2J1#sync-issues', false],
+    ]);
+  });
+
+  it('opens the report page above everything from "Contact Us" of a FamilySearch notice', async () => {
+    start();
+    const opened: unknown[] = [];
+    app.hooks.showUrlInIframe = (...args) => opened.push(args);
+    platform.dialogs.queue(1, 2);
+    blameFS(app, false, true);
+    blameFS(app, false, true);
+    await settle();
+    expect(opened).toEqual([
+      ['http://127.0.0.1:9/sorvelind/m/report?fsid=KWQ7-2J1', 'Report a Problem', true],
+    ]);
+  });
+});

@@ -1,0 +1,90 @@
+// The failure notices: each says whom to blame (the phone's network, the Osterlin server,
+// FamilySearch, or a person whose data changed), shows unless its caller is silent, and returns
+// at once without waiting for the answer.
+
+import type { App } from '../app/app';
+import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
+import { helpPageUrl } from '../app/helppages';
+import { literals } from '../app/literals';
+
+/** A plain display text; every key asked for here is in the table. */
+export function text(app: App, key: string): string {
+  return app.texts.get(key) ?? '';
+}
+
+/** Shows a notice without waiting; dialogs never fail, so a rejection here is only a broken hook. */
+function notify(work: Promise<void>): void {
+  work.catch(() => undefined);
+}
+
+/** "Unable to access the network. Please turn on WiFi or enable data." */
+export function blameNet(app: App, silent: boolean): void {
+  if (silent) return;
+  notify(simpleNotice(app, 'network_down', 'network_down_accept'));
+}
+
+/** The Osterlin server failed. On the login card the notice offers "Contact Us". */
+export function blameOL(app: App, silent: boolean, onLoginCard: boolean): void {
+  if (silent) return;
+  notify(
+    downNotice(app, 'osterlin_down', 'osterlin_down_accept', 'osterlin_down_help', onLoginCard),
+  );
+}
+
+/** FamilySearch failed: the same words and buttons as `blameOL`. */
+export function blameFS(app: App, silent: boolean, onLoginCard: boolean): void {
+  if (silent) return;
+  notify(downNotice(app, 'fs_down', 'fs_down_accept', 'fs_down_help', onLoginCard));
+}
+
+/** The person's data changed on the server: offers a refresh of the person and the help topic. */
+export function blameOutOfSync(app: App, silent: boolean): void {
+  if (silent) return;
+  notify(outOfSyncNotice(app));
+}
+
+async function simpleNotice(app: App, textKey: string, acceptKey: string): Promise<void> {
+  const message = text(app, textKey);
+  const accept = text(app, acceptKey);
+  if (app.settings.isWeb) {
+    await showConfirm(app, { title: message, cancel: literals.no_button, accept });
+    return;
+  }
+  await nativeConfirm(app, message, [accept]);
+}
+
+async function downNotice(
+  app: App,
+  textKey: string,
+  acceptKey: string,
+  helpKey: string,
+  onLoginCard: boolean,
+): Promise<void> {
+  const message = text(app, textKey);
+  const accept = text(app, acceptKey);
+  const help = text(app, helpKey);
+  if (app.settings.isWeb) {
+    // The in-app box answers only accept or cancel, and a dismissal also answers cancel, so
+    // "Contact Us" can't be told apart there: it only closes the box.
+    await showConfirm(app, { title: message, cancel: onLoginCard ? help : 'none', accept });
+    return;
+  }
+  if (!onLoginCard) {
+    await nativeConfirm(app, message, [accept]);
+    return;
+  }
+  const answer = await nativeConfirm(app, message, [accept, help]);
+  if (answer === 2) {
+    app.hooks.showUrlInIframe?.(helpPageUrl(app, 'contact'), text(app, 'report_problem'), true);
+  }
+}
+
+async function outOfSyncNotice(app: App): Promise<void> {
+  const answer = await showMessage(app, text(app, 'person_out_of_sync'), [
+    text(app, 'person_out_of_sync_refresh'),
+    text(app, 'person_out_of_sync_help'),
+    text(app, 'person_out_of_sync_accept'),
+  ]);
+  if (answer === 1) app.hooks.refreshPerson?.();
+  else if (answer === 2) app.hooks.openHelpSection?.(helpPageUrl(app, 'sync_issues'), false);
+}

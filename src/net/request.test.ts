@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/app';
+import { keys } from '../app/literals';
+import { createTestApp } from '../platform/testing/app';
+import type { TestAnswer, TestPlatform } from '../platform/testing';
+import {
+  isConnected,
+  MAX_ANSWER_CHARS,
+  makeRequest,
+  RequestFailure,
+  userAgentText,
+} from './request';
+
+let app: App;
+let platform: TestPlatform;
+afterEach(() => app.dispose());
+
+function start(isWeb: boolean, ...answers: TestAnswer[]): void {
+  ({ app, platform } = createTestApp({
+    answers,
+    stored: { [keys.sid]: 'sess-1' },
+    settings: { isWeb, serverHost: 'https://osterlin.test' },
+  }));
+}
+
+async function failureOf(work: Promise<unknown>): Promise<RequestFailure> {
+  const failure = await work.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  if (!(failure instanceof RequestFailure)) throw new Error('expected a RequestFailure');
+  return failure;
+}
+
+describe('makeRequest', () => {
+  it.each([
+    ['phone, stored session', false, undefined, 'https://osterlin.test/x?a=1'],
+    ['web mode, stored session', true, undefined, 'https://osterlin.test/x?sessid=sess-1&a=1'],
+    ['web mode, explicit session', true, 'other', 'https://osterlin.test/x?sessid=other&a=1'],
+    ['web mode, no session', true, 'none', 'https://osterlin.test/x?a=1'],
+  ])('sends the session as the mode asks (%s)', async (_case, isWeb, sessionId, sent) => {
+    start(isWeb, { json: {} });
+    await makeRequest(app, {
+      url: 'https://osterlin.test/x',
+      sessionId,
+      params: { a: '1' },
+      headers: { 'Accept-Language': 'en' },
+    });
+    expect(platform.http.sent.map((r) => [r.method, r.url, r.headers])).toEqual([
+      ['GET', sent, { 'Accept-Language': 'en' }],
+    ]);
+  });
+
+  it('appends parameters to an address that already has a query, encoded', async () => {
+    start(true, { json: {} });
+    await makeRequest(app, { url: 'https://osterlin.test/r?id=A1', params: { t: 'a&b=c' } });
+    expect(platform.http.sent[0]?.url).toBe(
+      'https://osterlin.test/r?id=A1&sessid=sess-1&t=a%26b%3Dc',
+    );
+  });
+
+  it('completes with a JSON document or with text, as the answer says', async () => {
+    start(false, { json: { a: 1 } }, { text: '<p>policy</p>', contentType: 'text/html' });
+    await expect(makeRequest(app, { url: 'https://osterlin.test/j' })).resolves.toEqual({ a: 1 });
+    await expect(makeRequest(app, { url: 'https://osterlin.test/p' })).resolves.toBe(
+      '<p>policy</p>',
+    );
+  });
+
+  it.each<[string, TestAnswer]>([
+    ['a 401', { status: 401, json: {} }],
+    ['a 500', { status: 500, text: 'boom' }],
+    ['unreadable JSON with 200', { text: '{"a": tru', contentType: 'application/json' }],
+    ['a body beyond any document', { text: 'x'.repeat(MAX_ANSWER_CHARS + 1) }],
+  ])(
+    'fails at once on %s: data only, no retry, no notice, offline flag untouched',
+    async (_c, answer) => {
+      start(false, answer);
+      app.net.offline = true;
+      const failure = await failureOf(makeRequest(app, { url: 'https://osterlin.test/x' }));
+      expect(failure.data.answered).toBe(true);
+      expect([failure.oldown, failure.netdown]).toEqual([false, false]);
+      expect(platform.http.sent).toHaveLength(1);
+      expect(platform.dialogs.shown).toEqual([]);
+      expect(app.net.offline).toBe(true);
+    },
+  );
+
+  it('keeps the status of an error answer for the caller', async () => {
+    start(false, { status: 401, json: { error: 'session_expired' } });
+    const failure = await failureOf(makeRequest(app, { url: 'https://osterlin.test/x' }));
+    expect(failure.data).toEqual({
+      status: 401,
+      text: '{"error":"session_expired"}',
+      answered: true,
+    });
+  });
+
+  it('names no address in its failure, so no session id can travel in an error text', async () => {
+    vi.useFakeTimers();
+    start(true, 'no answer', 'no answer', 'no answer');
+    const pending = failureOf(makeRequest(app, { url: 'https://osterlin.test/x', silent: true }));
+    await vi.advanceTimersByTimeAsync(1000);
+    const failure = await pending;
+    vi.useRealTimers();
+    expect(failure.oldown).toBe(true);
+    expect(failure.message).not.toContain('sess-1');
+    expect(failure.message).not.toContain('osterlin.test');
+  });
+});
+
+describe('isConnected and the user-agent text', () => {
+  it('always counts web mode as connected', () => {
+    start(true);
+    platform.network.connected = false;
+    expect(isConnected(app)).toBe(true);
+  });
+
+  it('names the app, its version and the device', () => {
+    expect(
+      userAgentText('sorvelind', '1.2.3', {
+        platform: 'Android',
+        osVersion: '14',
+        model: 'Pixel 8',
+      }),
+    ).toBe('Osterlin.sorvelind/1.2.3 (Android, 14, Pixel 8)');
+  });
+});

@@ -1,0 +1,140 @@
+// The one road to the Osterlin server (and the help pages): attach the session, try again when no
+// answer came at all, and when none ever comes, say whom to blame. Answers with an error status go
+// back to the caller untouched, for session renewal and the caller's own attribution.
+//
+//   const status = await makeRequest(app, { url: urls.crawlStatus, silent: true });
+
+import type { App } from '../app/app';
+import { keys, literals } from '../app/literals';
+import { blameNet, blameOL } from './notices';
+
+export interface OsterlinRequest {
+  /** The endpoint with any id or query already appended (each value percent-encoded). */
+  url: string;
+  /** Absent: the stored session id. "none": no session (session creation). */
+  sessionId?: string;
+  params?: Readonly<Record<string, string>>;
+  headers?: Readonly<Record<string, string>>;
+  /** No notice is shown for this request. */
+  silent?: boolean;
+  /** Passed on to `blameOL`: the request was made from the login card. */
+  forceHelpToTop?: boolean;
+}
+
+/** What a failed request got back: `status` 0 and `answered` false when nothing came. */
+export interface AnswerData {
+  status: number;
+  text: string;
+  answered: boolean;
+}
+
+/**
+ * What `makeRequest` fails with. `oldown`: no answer while the phone had a connection;
+ * `netdown`: no answer and no connection; neither: an answer came with an error status or a body
+ * that can't be read.
+ */
+export class RequestFailure extends Error {
+  override readonly name = 'RequestFailure';
+
+  constructor(
+    readonly data: AnswerData,
+    readonly oldown = false,
+    readonly netdown = false,
+  ) {
+    // The message names only the outcome: addresses may carry the web-mode session id.
+    super(netdown ? 'no network' : oldown ? 'no answer from the server' : `answer ${data.status}`);
+  }
+}
+
+/** Bodies beyond this size are not read: no document of the server comes near it. */
+export const MAX_ANSWER_CHARS = 32 * 1024 * 1024;
+
+const NO_SESSION = 'none';
+
+/** False exactly when the platform reports no network connection; always true in web mode. */
+export function isConnected(app: App): boolean {
+  return app.settings.isWeb || app.platform.isConnected();
+}
+
+/** The user-agent text of all the app's traffic outside web mode. */
+export function userAgentText(
+  appname: string,
+  appVersion: string,
+  device: { platform: string; osVersion: string; model: string },
+): string {
+  return `Osterlin.${appname}/${appVersion} (${device.platform}, ${device.osVersion}, ${device.model})`;
+}
+
+/** Adds `params` to the query of `url`, keeping a fragment at the end. */
+export function withQuery(url: string, params: URLSearchParams): string {
+  const query = params.toString();
+  if (!query) return url;
+  const hashAt = url.indexOf('#');
+  const base = hashAt < 0 ? url : url.slice(0, hashAt);
+  const fragment = hashAt < 0 ? '' : url.slice(hashAt);
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return base + joiner + query + fragment;
+}
+
+function isSuccess(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 304;
+}
+
+/**
+ * GETs the request. Completes with the body (parsed when the answer says it is JSON); fails with
+ * a `RequestFailure`.
+ */
+export async function makeRequest(app: App, request: OsterlinRequest): Promise<unknown> {
+  const sessionId = request.sessionId ?? app.storage.getItem(keys.sid);
+  const params = new URLSearchParams();
+  if (app.settings.isWeb && sessionId !== undefined && sessionId !== NO_SESSION) {
+    params.set('sessid', sessionId);
+  }
+  for (const [name, value] of Object.entries(request.params ?? {})) params.set(name, value);
+  const url = withQuery(request.url, params);
+
+  for (let attempt = 0; ; attempt++) {
+    const result = await app.platform.http.send({ method: 'GET', url, headers: request.headers });
+    if (result.answered) {
+      const data: AnswerData = { status: result.status, text: result.text, answered: true };
+      if (!isSuccess(result.status) || result.text.length > MAX_ANSWER_CHARS) {
+        throw new RequestFailure(data);
+      }
+      const body = readBody(result.text, result.contentType, result.status);
+      if (body instanceof RequestFailure) throw body;
+      if (app.net.offline) {
+        app.net.offline = false;
+        startSilentUpdate(app);
+      }
+      return body;
+    }
+    if (attempt >= literals.maxNetDownRetries) break;
+    await app.life.delay(literals.networkDownRetryDelay);
+  }
+
+  const data: AnswerData = { status: 0, text: '', answered: false };
+  app.net.offline = true;
+  if (isConnected(app)) {
+    blameOL(app, request.silent ?? false, request.forceHelpToTop ?? false);
+    throw new RequestFailure(data, true, false);
+  }
+  blameNet(app, request.silent ?? false);
+  throw new RequestFailure(data, false, true);
+}
+
+/** The body as a JSON document when the answer says it is one, else as text. */
+function readBody(text: string, contentType: string, status: number): unknown {
+  if (status === 304 || !/\bjson\b/i.test(contentType)) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return new RequestFailure({ status, text, answered: true });
+  }
+}
+
+function startSilentUpdate(app: App): void {
+  const update = app.hooks.updateData;
+  if (!update) return;
+  // The update never fails; the catch only keeps a broken hook from becoming an unhandled rejection.
+  update({ silent: true }).catch(() => undefined);
+}
