@@ -3,6 +3,7 @@
 
 import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
+import { wireSignIn } from '../net/signinform';
 import { Login, Net } from '../net/state';
 import { SearchState } from '../search/state';
 import { ClickGate } from './clickgate';
@@ -69,5 +70,7 @@ export class App {
 }
 
 export function createApp(platform: Platform, settings: Settings): App {
-  return new App(platform, settings);
+  const app = new App(platform, settings);
+  wireSignIn(app);
+  return app;
 }

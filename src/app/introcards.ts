@@ -51,9 +51,12 @@ export function clearLoginFields(app: App): void {
 /** Shows the welcome card in front of the login card, for a first sign-in. */
 export function startLogin(app: App): void {
   openArea(app);
-  place(byId(app, 'logincard'), { top: BEHIND_TOP, ...BEHIND });
+  const login = byId(app, 'logincard');
+  place(login, { top: BEHIND_TOP, ...BEHIND });
   const welcome = byId(app, 'welcomecard');
   place(welcome, { top: CARD_TOP, ...FRONT });
+  // at least as tall as the login card, so that only a sliver of it shows above
+  welcome.style.minHeight = `${login.offsetHeight}px`;
   welcome.hidden = false;
   app.login.loginOpen = true;
   app.metrics.recordEvent('SPLASH_SCREEN_SHOW');

@@ -290,7 +290,8 @@ export async function createNewSession(
 export async function promptReLogin(app: App): Promise<void> {
   const message = text(app, 'login_again');
   const ok = text(app, 'login_again_accept');
-  if (app.settings.isWeb) await showConfirm(app, { title: message, cancel: literals.no_button, accept: ok });
+  if (app.settings.isWeb)
+    await showConfirm(app, { title: message, cancel: literals.no_button, accept: ok });
   else await nativeConfirm(app, message, [ok]);
 }
 

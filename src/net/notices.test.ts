@@ -12,8 +12,18 @@ let app: App;
 let platform: TestPlatform;
 afterEach(() => app.dispose());
 
-function start(): void {
-  ({ app, platform } = createTestApp({ stored: { 'wyl-fsid': 'FS-KWQ7-2J1' } }));
+function start(isWeb = false): void {
+  document.body.replaceChildren();
+  ({ app, platform } = createTestApp({
+    stored: { 'wyl-fsid': 'FS-KWQ7-2J1' },
+    settings: { isWeb },
+  }));
+}
+
+function buttonsOfBox(): string[] {
+  return [...platform.document.querySelectorAll('.confirm-box .confirm-button')].map(
+    (b) => b.textContent ?? '',
+  );
 }
 
 async function settle(): Promise<void> {
@@ -96,5 +106,29 @@ describe('the failure notices', () => {
     expect(opened).toEqual([
       ['http://127.0.0.1:9/sorvelind/m/report?fsid=KWQ7-2J1', 'Report a Problem', true],
     ]);
+  });
+
+  describe('in web mode', () => {
+    it('use the in-app box with "OK" only', () => {
+      start(true);
+      blameNet(app, false);
+      expect(platform.document.querySelector('.confirm-box')?.textContent).toContain(
+        'Unable to access the network.',
+      );
+      expect(buttonsOfBox()).toEqual(['OK']);
+      expect(platform.dialogs.shown).toEqual([]);
+    });
+
+    it('give "Contact Us" on the login card as a button that only closes the box', async () => {
+      start(true);
+      const opened: unknown[] = [];
+      app.hooks.showUrlInIframe = (...args) => opened.push(args);
+      blameOL(app, false, true);
+      expect(buttonsOfBox()).toEqual(['Contact Us', 'OK']);
+      platform.document.querySelector<HTMLElement>('.confirm-cancel')?.click();
+      await settle();
+      expect(platform.document.querySelector('.confirm-box')).toBeNull();
+      expect(opened).toEqual([]);
+    });
   });
 });

@@ -136,8 +136,12 @@ describe('session renewal', () => {
 
   it('sends every renewal to the login card in web mode, where no password is kept', async () => {
     start({ isWeb: true });
-    platform.dialogs.script = () => 1;
     const pending = status();
+    await settle();
+    const box = platform.document.querySelector('.confirm-box');
+    expect(box?.textContent).toContain(EXPIRED);
+    expect(box?.querySelector('.confirm-cancel')).toBeNull();
+    box?.querySelector<HTMLElement>('.confirm-accept')?.click();
     await settle();
 
     expect(server.count('token')).toBe(0);

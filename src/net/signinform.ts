@@ -10,6 +10,7 @@ import {
   clearLoginFields,
   finishRelogin,
   slideLoginCardAway,
+  startLogin,
 } from '../app/introcards';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { createNewSession, SessionFailure } from './login';
@@ -19,6 +20,12 @@ function byId<T extends HTMLElement = HTMLElement>(app: App, id: string): T {
   const el = app.platform.document.getElementById(id);
   if (!el) throw new Error(`screen element #${id} is missing`);
   return el as T;
+}
+
+/** Hands start-up the intro cards and the sign-in form of this run. */
+export function wireSignIn(app: App): void {
+  app.hooks.startLogin = () => startLogin(app);
+  app.hooks.bindLoginForm = () => installSignInForm(app);
 }
 
 /**

@@ -20,7 +20,12 @@ export const test = base.extend<Fixtures>({
   page: async ({ page }, use, testInfo) => {
     const problems: string[] = [];
     page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+      // The browser itself reports every error answer of a request (a refused password is a 400
+      // of the token endpoint); that is the network's log, not the app's.
+      const networkLog = message.text().startsWith('Failed to load resource: the server responded');
+      if (message.type() === 'error' && !networkLog) {
+        problems.push(`console error: ${message.text()}`);
+      }
     });
     page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
     await use(page);
