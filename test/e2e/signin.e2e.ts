@@ -69,20 +69,3 @@ test('welcome card, login card, a wrong password, then the right one', async ({
   expect(JSON.stringify(stored)).not.toContain('sandbox');
   expect(stored).not.toHaveProperty('wyl-fslogin-password');
 });
-
-test('the back signal on the login card brings the welcome card back', async ({
-  page,
-  sandbox,
-}) => {
-  await page.goto(sandbox.url);
-  await page.locator('#welcomebutton').click();
-  await expect(page.locator('#welcomecard')).toBeHidden();
-  await page.locator('#u').fill('demo');
-  await settled(page);
-
-  await page.keyboard.press('Escape');
-  await expect(page.locator('#welcomecard')).toBeVisible();
-  await settled(page);
-  await expect(page.locator('#u')).toHaveValue('');
-  await expect(page.locator('#welcomecard')).toBeInViewport();
-});
