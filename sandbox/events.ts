@@ -39,6 +39,9 @@ export const batchSchema = {
   },
 } as const;
 
+/** Only the newest batches are kept, so that a sandbox left running for days stays small. */
+const KEPT_BATCHES = 1000;
+
 /** Long app runs pile up events, so this route takes more than the usual body limit. */
 const UPLOAD_LIMIT = 2 * 1024 * 1024;
 
@@ -64,6 +67,8 @@ export function eventRoutes(server: FastifyInstance, context: SandboxContext): v
     (request) => {
       const { account } = context.sessions.require(request);
       context.uploads.push({ username: account.username, batch: request.body.data });
+      if (context.uploads.length > KEPT_BATCHES)
+        context.uploads.splice(0, context.uploads.length - KEPT_BATCHES);
       return { received: true };
     },
   );
