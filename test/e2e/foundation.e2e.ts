@@ -53,6 +53,22 @@ function answers(page: Page): Promise<unknown[]> {
   return page.evaluate(() => window.harness.answers);
 }
 
+test('the app opens at the welcome card with its texts', async ({ page, sandbox, shot }) => {
+  await page.goto(sandbox.url);
+  const welcome = page.locator('#welcomecard');
+  await expect(welcome).toBeVisible();
+  await expect(page.locator('#tagline')).toHaveText(
+    'Your ancestors are temple ready. We help you find them.',
+  );
+  await expect(page.getByRole('button', { name: 'FamilySearch Login' })).toBeVisible();
+  await expect(welcome.getByRole('img', { name: 'FamilySearch certified' })).toBeVisible();
+  await expect(page.locator('#u')).toHaveAttribute('placeholder', 'Username');
+  await expect(page.locator('#iframecard')).toBeHidden();
+  await expect(page.locator('#mapcard')).toBeHidden();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await shot('welcome-card');
+});
+
 test('a stored version that is no version does not break the start', async ({ page, sandbox }) => {
   await page.addInitScript(() => {
     // the help pane's sandboxed frame has no storage of its own
