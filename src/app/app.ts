@@ -7,6 +7,7 @@ import { wireSignIn } from '../net/signinform';
 import { Login, Net } from '../net/state';
 import { SearchState } from '../search/state';
 import { ClickGate } from './clickgate';
+import { Help, installHelp } from './help';
 import { ListFilter } from '../list/filter';
 import { People } from '../model/person';
 import type { AppHooks } from './hooks';
@@ -28,7 +29,7 @@ export const liveApps = new Set<App>();
 export class App {
   readonly life = new Lifetime();
   readonly hooks: AppHooks = {};
-  readonly metrics = new Metrics();
+  readonly metrics: Metrics = new Metrics(this);
   readonly search = new SearchState();
   readonly pages: Pages = new Pages(this);
   readonly UserAttention = userAttentionOf(this.life);
@@ -47,6 +48,7 @@ export class App {
   confirmClose: (() => void) | undefined;
   readonly net = new Net();
   readonly login = new Login();
+  readonly help = new Help();
 
   constructor(
     readonly platform: Platform,
@@ -59,6 +61,8 @@ export class App {
 
   /** Starts the run: the page bootstrap, then start-up on the platform's ready signal. */
   start(): void {
+    this.metrics.startPoller();
+    installHelp(this);
     runDetached(() => bootstrap(this));
   }
 

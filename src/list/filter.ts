@@ -38,8 +38,6 @@ const ordinanceButtons = [...ordinanceNames, 'all'] as const;
 /** The filter of this run; lives only in memory. */
 export class ListFilter {
   resultsListFilter: ResultsListFilter = everything();
-  /** The tap handler of each drawer button, so that binding again replaces it. */
-  readonly buttonHandlers = new WeakMap<Element, () => void>();
 }
 
 function everything(): ResultsListFilter {
@@ -160,17 +158,11 @@ export function filterCards(
   updateShowing(app, visible);
 }
 
-/** Binds the nine buttons of the filter drawer, replacing any handler bound before. */
+/** Binds the nine buttons of the filter drawer; start-up calls it once per app run. */
 export function bindFilterButtons(app: App): void {
   const doc = app.platform.document;
-  const handlers = app.listFilter.buttonHandlers;
   for (const name of [...genderButtons, ...ordinanceButtons]) {
     const button = doc.getElementById(`${name}filter`);
-    if (!button) continue;
-    handlers.get(button)?.();
-    handlers.set(
-      button,
-      app.life.listen(button, 'click', () => filterToggle(app, name)),
-    );
+    if (button) app.life.listen(button, 'click', () => filterToggle(app, name));
   }
 }
