@@ -91,7 +91,8 @@ function loadTree(source: Tree | string, setup: DemoSetup, idSeed: string): Tree
 export function buildDemoAccounts(setup: DemoSetup): Map<string, Account> {
   const main = loadTree(setup.tree ?? sharedTreeFile('kennedy.ged'), setup, '');
   const tiny = loadTree(sharedTreeFile('shakespeare.ged'), setup, 'tiny');
-  const crowded = syntheticTree(900, 7, setup.currentYear);
+  // Small enough that its search (which finds nothing new) ends in about two minutes.
+  const crowded = syntheticTree(400, 7, setup.currentYear);
   const common = {
     seed: setup.seed,
     currentYear: setup.currentYear,

@@ -119,11 +119,13 @@ describe('the filter', () => {
     expect(visible()).toEqual(['mB', 'fB', 'new']);
   });
 
-  it('the drawer buttons toggle the filter', () => {
+  it('the drawer buttons toggle the filter, once however often they are bound', () => {
+    bindFilterButtons(app);
     bindFilterButtons(app);
     doc.getElementById('femalefilter')!.click();
     vi.advanceTimersByTime(200);
     expect(visible()).toEqual(['fB', 'uC', 'fI', 'fP', 'fC', 'uC2']);
+    expect(app.metrics.pending).toHaveLength(1);
   });
 
   it('a reset shows everything again, selects Both and Any, and hides the cancel-filter cross', () => {

@@ -38,6 +38,8 @@ const ordinanceButtons = [...ordinanceNames, 'all'] as const;
 /** The filter of this run; lives only in memory. */
 export class ListFilter {
   resultsListFilter: ResultsListFilter = everything();
+  /** The tap handler of each drawer button, so that binding again replaces it. */
+  readonly buttonHandlers = new WeakMap<Element, () => void>();
 }
 
 function everything(): ResultsListFilter {
@@ -158,11 +160,17 @@ export function filterCards(
   updateShowing(app, visible);
 }
 
-/** Binds the nine buttons of the filter drawer; start-up calls it once per app run. */
+/** Binds the nine buttons of the filter drawer, replacing any handler bound before. */
 export function bindFilterButtons(app: App): void {
   const doc = app.platform.document;
+  const handlers = app.listFilter.buttonHandlers;
   for (const name of [...genderButtons, ...ordinanceButtons]) {
     const button = doc.getElementById(`${name}filter`);
-    if (button) app.life.listen(button, 'click', () => filterToggle(app, name));
+    if (!button) continue;
+    handlers.get(button)?.();
+    handlers.set(
+      button,
+      app.life.listen(button, 'click', () => filterToggle(app, name)),
+    );
   }
 }
