@@ -3,13 +3,7 @@ import type { App } from '../app/app';
 import { keys } from '../app/literals';
 import { createTestApp } from '../platform/testing/app';
 import type { TestAnswer, TestPlatform } from '../platform/testing';
-import {
-  isConnected,
-  MAX_ANSWER_CHARS,
-  makeRequest,
-  RequestFailure,
-  userAgentText,
-} from './request';
+import { isConnected, MAX_ANSWER_CHARS, makeRequest, RequestFailure } from './request';
 
 let app: App;
 let platform: TestPlatform;
@@ -109,20 +103,10 @@ describe('makeRequest', () => {
   });
 });
 
-describe('isConnected and the user-agent text', () => {
+describe('isConnected', () => {
   it('always counts web mode as connected', () => {
     start(true);
     platform.network.connected = false;
     expect(isConnected(app)).toBe(true);
-  });
-
-  it('names the app, its version and the device', () => {
-    expect(
-      userAgentText('sorvelind', '1.2.3', {
-        platform: 'Android',
-        osVersion: '14',
-        model: 'Pixel 8',
-      }),
-    ).toBe('Osterlin.sorvelind/1.2.3 (Android, 14, Pixel 8)');
   });
 });

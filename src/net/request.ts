@@ -56,15 +56,6 @@ export function isConnected(app: App): boolean {
   return app.settings.isWeb || app.platform.isConnected();
 }
 
-/** The user-agent text of all the app's traffic outside web mode. */
-export function userAgentText(
-  appname: string,
-  appVersion: string,
-  device: { platform: string; osVersion: string; model: string },
-): string {
-  return `Osterlin.${appname}/${appVersion} (${device.platform}, ${device.osVersion}, ${device.model})`;
-}
-
 /** Adds `params` to the query of `url`, keeping a fragment at the end. */
 export function withQuery(url: string, params: URLSearchParams): string {
   const query = params.toString();
