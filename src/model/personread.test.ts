@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
+import { keys } from '../app/literals';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing/index';
+import { fakeServer, PASSWORD } from '../../test/osterlin';
 import { get, getPersonName, ordinanceDetailMark } from './personread';
 
 let app: App;
@@ -80,5 +82,29 @@ describe('getPersonName', () => {
     expect(filling.slot.textContent).toBe('Ann Lund');
     expect(platform.http.sent).toHaveLength(0);
     vi.useRealTimers();
+  });
+});
+
+describe('get with an expired session', () => {
+  it('renews the session silently and answers every waiting lookup from the one read', async () => {
+    app.dispose();
+    const server = fakeServer();
+    server.route = (path, _request, live) =>
+      !live
+        ? { status: 401, json: {} }
+        : path.startsWith('/data/persons/')
+          ? { json: { people: [ann] } }
+          : { json: {} };
+    ({ app, platform } = createTestApp({
+      handler: (request) => server.handler(request),
+      stored: { [keys.sid]: 's0', [keys.username]: 'ada' },
+    }));
+    platform.secureStore.items.set(keys.password, PASSWORD);
+    const lookups = [get(app, 'K6'), get(app, 'K6')];
+    expect(app.people.pending.size).toBe(1);
+    expect(await Promise.all(lookups)).toEqual([ann, ann]);
+    expect(server.count('token')).toBe(1);
+    expect(server.count('/data/persons/K6')).toBe(2);
+    expect(platform.dialogs.shown).toEqual([]);
   });
 });
