@@ -11,7 +11,8 @@ const CARD_MOVE_MS = 500;
 const CARD_TOP = '7px';
 const BEHIND_TOP = '-7px';
 
-function byId<T extends HTMLElement = HTMLElement>(app: App, id: string): T {
+/** A screen element of the intro cards; they are part of the page, so one missing is a fault. */
+export function byId<T extends HTMLElement = HTMLElement>(app: App, id: string): T {
   const el = app.platform.document.getElementById(id);
   if (!el) throw new Error(`screen element #${id} is missing`);
   return el as T;

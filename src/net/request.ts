@@ -2,7 +2,7 @@
 // answer came at all, and when none ever comes, say whom to blame. Answers with an error status go
 // back to the caller untouched, for session renewal and the caller's own attribution.
 //
-//   const status = await makeRequest(app, { url: urls.crawlStatus, silent: true });
+//   const status = await makeRequest(app, { url: crawlStatusAddress(app), silent: true });
 
 import type { App } from '../app/app';
 import { keys, literals } from '../app/literals';

@@ -7,6 +7,7 @@ import { showMessage } from '../app/dialogs';
 import { keys, literals } from '../app/literals';
 import {
   advanceCards,
+  byId,
   clearLoginFields,
   finishRelogin,
   slideLoginCardAway,
@@ -15,12 +16,6 @@ import {
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { createNewSession, SessionFailure } from './login';
 import { blameFS, text } from './notices';
-
-function byId<T extends HTMLElement = HTMLElement>(app: App, id: string): T {
-  const el = app.platform.document.getElementById(id);
-  if (!el) throw new Error(`screen element #${id} is missing`);
-  return el as T;
-}
 
 /** Hands start-up the intro cards and the sign-in form of this run. */
 export function wireSignIn(app: App): void {
