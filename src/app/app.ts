@@ -5,6 +5,8 @@ import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
 import { wireSignIn } from '../net/signinform';
 import { Login, Net } from '../net/state';
+import { installSearchHooks } from '../search/install';
+import { SearchFilter } from '../search/searchfilter';
 import { SearchState } from '../search/state';
 import { ClickGate } from './clickgate';
 import { Help, installHelp } from './help';
@@ -32,6 +34,7 @@ export class App {
   readonly metrics: Metrics = new Metrics(this);
   readonly search = new SearchState();
   readonly pages: Pages = new Pages(this);
+  readonly searchFilter: SearchFilter = new SearchFilter(this);
   readonly UserAttention = userAttentionOf(this.life);
   readonly PausableTimeout = pausableTimeoutOf(this.life);
   /** The queue of crawl and person refreshes. */
@@ -56,6 +59,7 @@ export class App {
   ) {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
+    installSearchHooks(this);
     liveApps.add(this);
   }
 

@@ -21,8 +21,11 @@ export const test = base.extend<Fixtures>({
     const problems: string[] = [];
     page.on('console', (message) => {
       // The browser itself reports every error answer of a request (a refused password is a 400
-      // of the token endpoint); that is the network's log, not the app's.
-      const networkLog = message.text().startsWith('Failed to load resource: the server responded');
+      // of the token endpoint) and every dropped connection; that is the network's log, not the
+      // app's.
+      const networkLog = /^Failed to load resource: (the server responded|net::ERR_)/.test(
+        message.text(),
+      );
       if (message.type() === 'error' && !networkLog) {
         problems.push(`console error: ${message.text()}`);
       }

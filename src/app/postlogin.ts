@@ -1,0 +1,110 @@
+// After every successful sign-in, and at a launch with a stored session: either end a
+// re-login that session renewal opened mid-use (same user: carry on; another user: keep only
+// the new identity and restart), or reset the run's state and load the user's search with
+// the list page brought in when that first load is over.
+
+import type { App } from './app';
+import { lightboxTap } from './drawers';
+import { removeFs } from './helppages';
+import { finishRelogin, slideLoginCardAway } from './introcards';
+import { keys, literals } from './literals';
+import { resetFilterObj } from '../list/filter';
+import { loaderOff } from '../search/progressbar';
+import { updateData } from '../search/sync';
+
+/** The keys a change of user keeps: the new user's identity and the app version. */
+const KEPT_ON_CHANGE = [
+  keys.username,
+  keys.sid,
+  keys.fsid,
+  keys.name,
+  keys.gender,
+  keys.birthdate,
+  keys.fsCountry,
+  keys.fsLanguage,
+  keys.appVersion,
+] as const;
+
+function el(app: App, id: string): HTMLElement | null {
+  return app.platform.document.getElementById(id);
+}
+
+/** Slides the login card down out of the screen, then hides the intro cards. */
+async function closeIntroCards(app: App): Promise<void> {
+  await slideLoginCardAway(app);
+  const cards = el(app, 'introcards-container');
+  if (cards) cards.hidden = true;
+}
+
+/** Brings the list in after the first data load. */
+export async function endLogin(app: App): Promise<void> {
+  const moved = app.pages.pages('to', 'list').then(() => {
+    app.search.crawlProgressBar?.updateBar();
+    app.metrics.recordEvent('LIST_SCREEN_SHOW');
+  });
+  await Promise.all([closeIntroCards(app), moved]);
+}
+
+function fillAccountDrawer(app: App): void {
+  const name = el(app, 'username');
+  if (name) name.textContent = app.storage.getItem(keys.name) ?? '';
+  const fsid = el(app, 'userfsid');
+  if (fsid) fsid.textContent = removeFs(app.storage.getItem(keys.fsid) ?? '');
+}
+
+/** Clears the store but for the new user's identity, then restarts the app. */
+async function changeOfUser(app: App): Promise<void> {
+  const storage = app.storage;
+  const kept = KEPT_ON_CHANGE.map((key) => [key, storage.getItem(key)] as const);
+  const language = storage.getItem(keys.language);
+  storage.clearAll();
+  for (const [key, value] of kept) if (value !== undefined) storage.setItem(key, value);
+  if (language !== undefined) storage.setItem(keys.language, language);
+  app.login.reloginResolve = undefined;
+  app.login.reloginPromise = undefined;
+  await app.hooks.iframeBack?.();
+  lightboxTap(app);
+  await app.pages.pages('to', 'blue');
+  app.platform.lifecycle.restart();
+}
+
+async function startUp(app: App): Promise<void> {
+  const search = app.search;
+  search.inStartUpMode = true;
+  await app.pages.pages('to', 'blue');
+  app.UserAttention.resetUserAttentionPromise();
+  resetFilterObj(app);
+  app.people.knownPeople.clear();
+  app.hooks.makeNewMap?.();
+  fillAccountDrawer(app);
+  const yet = search.noNamesYetDisplay;
+  if (yet) {
+    yet.hidden = true;
+    el(app, 'reservedlist')?.prepend(yet);
+  }
+  const web = app.settings.isWeb;
+  if (!web) app.platform.spinner.show(app.texts.get('initializing') ?? '', true);
+  app.storage.removeItem(keys.getLastsync);
+  const startup = new app.UserAttention(literals.userattention.startup);
+  await startup.runOnAttention(async () => {
+    const searchStarting = await updateData(app, false, startup, true);
+    if (!searchStarting) search.inStartUpMode = false;
+    await endLogin(app);
+    if (!web) app.platform.spinner.hide();
+  });
+}
+
+/**
+ * Runs after a sign-in succeeded (`oldUsername`: the user name stored before it) or at a launch
+ * with a stored session (no argument). Never fails.
+ */
+export async function postLoginProcess(app: App, oldUsername?: string): Promise<void> {
+  loaderOff(app);
+  // a re-login by the same user: the interrupted work goes on, nothing else changes
+  if (finishRelogin(app, oldUsername)) return;
+  if (app.login.reloginResolve) {
+    await changeOfUser(app);
+    return;
+  }
+  await startUp(app);
+}

@@ -1,0 +1,154 @@
+// Starting a search: the search options dialog's run, the start request with its failure
+// handling, and the Search Again entry with its in-progress check and confirmation. The
+// dialog, the request and the confirmation run inside one attention entry.
+
+import type { App } from '../app/app';
+import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
+import { closeAccount, fadeLightboxOut } from '../app/drawers';
+import { keys, literals } from '../app/literals';
+import type { UserAttention } from '../app/userattention';
+import { reloadAllCards, updateShowing } from '../list/card';
+import { resetFilterObj } from '../list/filter';
+import { handleSessionExpiration, RenewalFailure } from '../net/login';
+import { blameOL } from '../net/notices';
+import { crawlStartAddress } from '../net/operations';
+import { makeRequest, RequestFailure } from '../net/request';
+import { zeroCounters } from './counters';
+import { makeNoNamesYetDisplay, showSearchFailedState } from './emptystates';
+import { loaderOff, loaderOn } from './progressbar';
+import type { SearchOptions } from './searchfilter';
+import { destroyAllPeople, loadCurrentCrawl } from './status';
+
+/** Runs the options dialog and, on Go, starts the search; fails with the start failure. */
+export function runSearch(
+  app: App,
+  userAttention: UserAttention | undefined,
+  required: boolean,
+  fromStartup: boolean,
+): Promise<void> {
+  const attention = userAttention ?? new app.UserAttention(literals.userattention.recrawl);
+  return attention.runOnAttention(async () => {
+    const options = await app.searchFilter.executeSearchFilter(required);
+    if (!options.run) {
+      if (fromStartup) app.search.inStartUpMode = false;
+      return;
+    }
+    loaderOn(app);
+    try {
+      await startCrawl(app, undefined, false, attention, options);
+    } catch (error) {
+      loaderOff(app);
+      if (fromStartup) {
+        app.search.inStartUpMode = false;
+        showSearchFailedState(app);
+      }
+      throw error;
+    }
+    loaderOff(app);
+    if (fromStartup) app.search.inStartUpMode = false;
+  });
+}
+
+/** Sends the start request; on success clears the list and starts following the search. */
+export async function startCrawl(
+  app: App,
+  sid: string | undefined,
+  silent: boolean,
+  userAttention: UserAttention | undefined,
+  options: Omit<SearchOptions, 'run'>,
+  tries?: number,
+): Promise<unknown> {
+  const fail = (reason: string) => app.metrics.recordEvent('CRAWL_START_FAIL', { reason });
+  let answer: unknown;
+  try {
+    answer = await makeRequest(app, {
+      url: crawlStartAddress(app, options),
+      sessionId: sid,
+      silent,
+    });
+  } catch (error) {
+    if (!(error instanceof RequestFailure)) throw error;
+    if (error.oldown || error.netdown) {
+      fail(error.netdown ? 'NETWORK_DOWN' : 'OSTERLIN_DOWN');
+      throw error;
+    }
+    let renewed: boolean;
+    try {
+      renewed = await handleSessionExpiration(app, error.data, silent, tries, userAttention);
+    } catch (renewal) {
+      if (renewal instanceof RenewalFailure && renewal.tooManyRetries) {
+        blameOL(app, silent, false);
+        fail('OSTERLIN_DOWN');
+      } else {
+        fail('UNKNOWN_REASON');
+      }
+      throw error;
+    }
+    if (renewed) return startCrawl(app, sid, silent, userAttention, options, (tries ?? 0) + 1);
+    blameOL(app, silent, false);
+    fail('OSTERLIN_DOWN');
+    throw error;
+  }
+  destroyAllPeople(app);
+  reloadAllCards(app, false, true, undefined);
+  makeNoNamesYetDisplay(app);
+  zeroCounters(app);
+  updateShowing(app);
+  resetFilterObj(app);
+  // the follower takes over; its loads report their own failures
+  loadCurrentCrawl(app, {
+    sid: app.storage.getItem(keys.sid),
+    searchInProgress: true,
+    silent: true,
+  }).catch(() => undefined);
+  app.metrics.recordEvent('CRAWL_START_SUCCESS');
+  return answer;
+}
+
+/** Search Again with the options dialog not required; completes or fails with it. */
+export function recrawl(app: App, userAttention: UserAttention): Promise<void> {
+  return runSearch(app, userAttention, false, false);
+}
+
+/** The tap on Search Again and on the empty states' search links. */
+export function recrawlButtonHandler(app: App): void {
+  const record = literals.clicks.recrawl;
+  if (!app.clicks.clickExecutable(record)) return;
+  app.clicks.clickUpdateTime(record);
+  app.life.setTimeout(() => searchAgain(app), literals.button_feedback_delay);
+}
+
+function searchAgain(app: App): void {
+  const t = (key: string) => app.texts.get(key) ?? '';
+  const attention = new app.UserAttention(literals.userattention.recrawl);
+  const entry = attention.runOnAttention(async () => {
+    if (app.search.recrawlMark) {
+      await showMessage(app, t('search_already_in_progress'), [
+        t('search_already_in_progress_accept'),
+      ]);
+      return;
+    }
+    const confirmed = app.settings.isWeb
+      ? await showConfirm(app, {
+          title: t('confirm_recrawl'),
+          cancel: t('cancel_recrawl'),
+          accept: t('accept_recrawl'),
+        })
+      : (await nativeConfirm(app, t('confirm_recrawl'), [
+          t('accept_recrawl'),
+          t('cancel_recrawl'),
+        ])) === 1;
+    if (!confirmed) {
+      app.metrics.recordEvent('SEARCH_AGAIN_POPUP_TAP_EXIT');
+      return;
+    }
+    app.metrics.recordEvent('SEARCH_AGAIN_POPUP_TAP_SEARCH');
+    app.search.crawlProgressBar?.init();
+    const started = closeAccount(app).then(() => recrawl(app, attention));
+    fadeLightboxOut(app);
+    await started;
+  });
+  app.metrics.recordEvent('ACCOUNT_MENU_TAP_SEARCH_AGAIN');
+  // a failed start has already been told to the user
+  entry.catch(() => undefined);
+}

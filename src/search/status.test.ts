@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { keys } from '../app/literals';
+import { loadCurrentCrawl } from './status';
+import { buildStatusLines } from './statusline';
+import { json, loadScreens, results, scriptedRun, status, type TestRun } from './testkit';
+
+function visibleBlockTitle(): string | undefined {
+  const block = document.querySelector<HTMLElement>('#reservedlist .emptystate:not([hidden])');
+  return block?.querySelector('.emptystate-title')?.textContent ?? undefined;
+}
+
+function statusLine(): string {
+  return document.querySelector('#list > .statusline')?.textContent ?? '';
+}
+
+describe('following the search', () => {
+  let run: TestRun | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadScreens();
+  });
+  afterEach(() => {
+    run?.app.dispose();
+    run = undefined;
+    vi.useRealTimers();
+  });
+
+  function start(...args: Parameters<typeof scriptedRun>): TestRun {
+    run = scriptedRun(...args);
+    buildStatusLines(run.app);
+    return run;
+  }
+
+  it('two loads racing while a search runs leave one follower polling every 5000 ms', async () => {
+    const { app, count } = start({
+      status: () => json(status({ isDoneProcessing: false, originalDoableCount: 3 })),
+      results: () => json(results(3)),
+    });
+    await Promise.all([
+      loadCurrentCrawl(app, { silent: true }),
+      loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true, silent: true }),
+    ]);
+    expect(count('status')).toBe(2);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(count('status')).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count('status')).toBe(3);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(count('status')).toBe(4);
+    expect(app.search.followingStatus).toBe(true);
+  });
+
+  it('shows 35 % for 7 of 20, 99 % at 25 until the end, then 100 % for 1000 ms before the last-completed line', async () => {
+    const answers = [
+      status({ isDoneProcessing: false, originalDoableCount: 7, endTime: undefined }),
+      status({ isDoneProcessing: false, originalDoableCount: 25, endTime: undefined }),
+      status({ isDoneProcessing: true, originalDoableCount: 25 }),
+    ];
+    const { app } = start({
+      status: () => json(answers.shift() ?? status()),
+      results: () => json(results(4)),
+    });
+    const bar = app.search.crawlProgressBar!;
+    await loadCurrentCrawl(app, { searchInProgress: true, silent: true });
+    expect(bar.percentText).toBe('35%');
+    expect(statusLine()).toContain('Searching');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bar.percentText).toBe('99%');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(bar.percentText).toBe('100%');
+    expect(statusLine()).toContain('Searching');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(statusLine()).toContain('Searching');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(statusLine()).toMatch(/^Search Completed: \w{3} \d{1,2}, \d{4}$/);
+    expect(app.search.followingStatus).toBe(false);
+  });
+
+  it('a 404 on a later load empties the lists, shows "Unexpected Error", drops the caches and stops polling', async () => {
+    let gone = false;
+    const { app, count } = start(
+      {
+        status: () =>
+          gone ? json({ error: 'no_search' }, 404) : json(status({ isDoneProcessing: false })),
+        results: () => json(results(3)),
+      },
+      {
+        [keys.lastResults]: JSON.stringify(results(3)),
+        [keys.lastStatus]: JSON.stringify(status()),
+      },
+    );
+    await loadCurrentCrawl(app, { silent: true });
+    expect(app.people.knownPeople.size).toBe(3);
+    gone = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.people.knownPeople.size).toBe(0);
+    expect(document.querySelectorAll('#readylist > *')).toHaveLength(0);
+    expect(visibleBlockTitle()).toBe('Unexpected Error');
+    expect(app.storage.getItem(keys.lastStatus)).toBeUndefined();
+    expect(app.storage.getItem(keys.lastResults)).toBeUndefined();
+    expect(app.search.followingStatus).toBe(false);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(count('status')).toBe(2);
+  });
+
+  it('with the network off shows the cached list, forgets the last sync and polls silently every 5000 ms', async () => {
+    const { app, platform, count } = start(
+      { status: () => 'no answer', results: () => 'no answer' },
+      {
+        [keys.lastStatus]: JSON.stringify(status()),
+        [keys.lastResults]: JSON.stringify(results(5)),
+        [keys.getLastsync]: String(Date.now()),
+      },
+    );
+    platform.network.connected = false;
+    const load = loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true, silent: true });
+    const settled = load.catch((failure: unknown) => failure);
+    await vi.advanceTimersByTimeAsync(1000);
+    const failure = await settled;
+    expect(failure).toMatchObject({ loadedFromCache: true });
+    expect(app.people.knownPeople.size).toBe(5);
+    expect(app.storage.getItem(keys.getLastsync)).toBeUndefined();
+    expect(count('status')).toBe(3);
+    expect(count('results')).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000 + 1000);
+    expect(count('status')).toBe(6);
+    expect(app.people.knownPeople.size).toBe(5);
+    expect(platform.dialogs.shown).toHaveLength(0);
+  });
+
+  it('with no cached status and no network shows "Error Loading" and keeps polling', async () => {
+    const { app, platform, count } = start({ status: () => 'no answer' });
+    platform.network.connected = false;
+    const settled = loadCurrentCrawl(app, { silent: true }).catch((failure: unknown) => failure);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settled;
+    expect(visibleBlockTitle()).toBe('Error Loading');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(count('status')).toBe(6);
+  });
+
+  it('a results failure with a live status empties the list to "Error Loading" and tries again 5000 ms later', async () => {
+    let resultsFail = true;
+    const { app, count } = start(
+      {
+        status: () => json(status()),
+        results: () => (resultsFail ? json({ error: 'boom' }, 500) : json(results(2))),
+      },
+      { [keys.lastResults]: JSON.stringify(results(6)) },
+    );
+    const failure = await loadCurrentCrawl(app, { forceResults: true, silent: true }).catch(
+      (f: unknown) => f,
+    );
+    expect(failure).toMatchObject({ loadedFromCache: true });
+    expect(app.people.knownPeople.size).toBe(0);
+    expect(visibleBlockTitle()).toBe('Error Loading');
+    resultsFail = false;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(count('results')).toBe(2);
+    expect(app.people.knownPeople.size).toBe(2);
+  });
+
+  it('decodes and caches a results answer sent as JSON text', async () => {
+    const { app } = start({
+      status: () => json(status()),
+      results: () => ({
+        status: 200,
+        text: JSON.stringify(JSON.stringify(results(2))),
+        contentType: 'application/json',
+      }),
+    });
+    await loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true, silent: true });
+    expect(app.people.knownPeople.size).toBe(2);
+    expect(JSON.parse(app.storage.getItem(keys.lastResults)!)).toEqual(results(2));
+    expect(app.storage.getItem(keys.getLastsync)).toBe(String(Date.now()));
+  });
+
+  it('a person refresh shows the loading line, jumps the counters and polls after 1500 ms', async () => {
+    const answers = [status({ isDoneProcessing: false, refreshInProgress: 'person:P1' }), status()];
+    const { app, count } = start({
+      status: () => json(answers.shift() ?? status()),
+      results: () => json(results(1234)),
+    });
+    await loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true, silent: true });
+    expect(statusLine()).toContain('Loading');
+    expect(document.getElementById('namessearched')!.textContent).toBe('5,000');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(count('status')).toBe(2);
+    expect(app.search.followingStatus).toBe(false);
+  });
+});

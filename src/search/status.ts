@@ -1,0 +1,401 @@
+// Following the user's search on the server: load the status, load and merge the results
+// whenever they may have changed, keep one status follower polling while the server works,
+// and fall back to the cached copies when the server can't be reached. Every load ends in one
+// of two ways: it completes with the status document, or fails with a `CrawlLoadFailure`.
+//
+//   await loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true }); // a sync
+
+import type { App } from '../app/app';
+import { keys, literals } from '../app/literals';
+import { timestamp } from '../app/time';
+import type { UserAttention } from '../app/userattention';
+import { reloadAllCards } from '../list/card';
+import { requestWithRenewal } from '../net/login';
+import { blameOL } from '../net/notices';
+import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
+import { RequestFailure } from '../net/request';
+import { buildResults, type ResultsDocument } from '../model/results';
+import { runEndChecks } from './checks';
+import { updateNumbers } from './counters';
+import { showSearchFailedState } from './emptystates';
+import { runSearch } from './search';
+import { nullStatus, type CrawlStatus } from './state';
+
+export interface LoadOptions {
+  /** Session id; absent means the stored one. */
+  sid?: string | undefined;
+  /** The caller believes a search runs; a finished status then means it has just ended. */
+  searchInProgress?: boolean;
+  /** Load the results even when no search or refresh runs. */
+  forceResults?: boolean;
+  /** Set the counters at once instead of counting up. */
+  jumpToNumbers?: boolean;
+  silent?: boolean;
+  /** The status follower's own poll. */
+  thisIsTheFollower?: boolean;
+  /** The attention entry a session renewal may run under. */
+  userAttention?: UserAttention | undefined;
+  /** Start-up's first load. */
+  fromStartup?: boolean;
+}
+
+/** Why a load failed, and what it did about it. */
+export class CrawlLoadFailure extends Error {
+  override readonly name = 'CrawlLoadFailure';
+  /** The server holds no search and start-up is opening one. */
+  searchStarting = false;
+  /** The list shows cached or emptied results. */
+  loadedFromCache = false;
+
+  constructor(readonly failure: unknown) {
+    super(failure instanceof Error ? failure.message : 'search load failed');
+  }
+}
+
+function asLoadFailure(error: unknown): CrawlLoadFailure {
+  return error instanceof CrawlLoadFailure ? error : new CrawlLoadFailure(error);
+}
+
+/** Everything one status load decided, handed from step to step. */
+interface Load {
+  options: LoadOptions;
+  status: CrawlStatus;
+  searchInProgress: boolean;
+  forceResults: boolean;
+  jumpToNumbers: boolean;
+  loading: boolean;
+  fromCache: boolean;
+  dataWasNull: boolean;
+  /** The status request's failure when the status came from the cache. */
+  statusError: unknown;
+}
+
+/** The stored JSON document under `key`, or undefined when it is missing or unreadable. */
+function readCached(app: App, key: string): Record<string, unknown> | undefined {
+  const text = app.storage.getItem(key);
+  if (text === undefined) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function isResultsDocument(value: unknown): value is ResultsDocument {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { rootId?: unknown }).rootId === 'string' &&
+    Array.isArray((value as { results?: unknown }).results)
+  );
+}
+
+/** Loads the status and, as needed, the results, and decides whether to keep following. */
+export async function loadCurrentCrawl(app: App, options: LoadOptions): Promise<CrawlStatus> {
+  const silent = options.silent ?? false;
+  let data: unknown;
+  try {
+    data = await requestWithRenewal(
+      app,
+      { url: crawlStatusAddress(app), sessionId: options.sid, silent },
+      {
+        owner: options.userAttention,
+        // a 404 is an answer: the user has no search on the server
+        attribute: (failure) => {
+          if (failure.data.status !== 404) blameOL(app, silent, false);
+        },
+      },
+    );
+  } catch (error) {
+    if (!(error instanceof RequestFailure)) throw error;
+    if (!error.oldown && !error.netdown && error.data.status === 404) {
+      return noSearchOnServer(app, options, error);
+    }
+    return fallBackToCache(app, options, error);
+  }
+  return requestInnards(app, options, data, false, false, undefined);
+}
+
+/** Status failure with an answer or none: read the cached status as if it had come. */
+function fallBackToCache(app: App, options: LoadOptions, error: unknown): Promise<CrawlStatus> {
+  const cached = readCached(app, keys.lastStatus) ?? null;
+  app.storage.removeItem(keys.getLastsync);
+  return requestInnards(app, options, cached, true, true, error);
+}
+
+/** The server answered 404: there is no search for this user. */
+function noSearchOnServer(
+  app: App,
+  options: LoadOptions,
+  error: RequestFailure,
+): Promise<CrawlStatus> {
+  const failure = new CrawlLoadFailure(error);
+  const search = app.search;
+  if (options.fromStartup) {
+    // queued behind the start-up attention; it reports its own failures
+    runSearch(app, undefined, true, true).catch(() => undefined);
+    failure.searchStarting = true;
+  } else if (!search.inStartUpMode) {
+    showSearchFailedState(app);
+  }
+  app.storage.removeItem(keys.lastStatus);
+  app.storage.removeItem(keys.lastResults);
+  if (options.thisIsTheFollower) search.followingStatus = false;
+  search.searchInProgress = false;
+  search.recrawlMark = false;
+  search.numPeopleCrawled = 0;
+  search.numDoablePersons = 0;
+  search.filterString = undefined;
+  search.crawlTarget = undefined;
+  search.lastCrawledDate = undefined;
+  destroyAllPeople(app);
+  updateNumbers(app, true);
+  resolveAnyRefreshes(app);
+  return Promise.reject(failure);
+}
+
+/** Destroys every known person: their cards leave the list and the model is empty. */
+export function destroyAllPeople(app: App): void {
+  const people = app.people;
+  for (const person of [...people.knownPeople.values()]) person.destroy();
+  people.knownPeople.clear();
+  people.allPeople = [];
+  app.search.numOrdinances = 0;
+}
+
+/** Reads one status document, fresh or cached, and goes on to the results and the follower. */
+export async function requestInnards(
+  app: App,
+  options: LoadOptions,
+  data: unknown,
+  fromCache: boolean,
+  forceFollow: boolean,
+  statusError: unknown,
+): Promise<CrawlStatus> {
+  const search = app.search;
+  const real = typeof data === 'object' && data !== null && !Array.isArray(data);
+  const status: CrawlStatus = real ? (data as CrawlStatus) : nullStatus();
+  const dataWasNull = !real || status.dataWasNull === true;
+  const load: Load = {
+    options,
+    status,
+    searchInProgress: !dataWasNull && (options.searchInProgress ?? false),
+    forceResults: dataWasNull || (options.forceResults ?? false),
+    jumpToNumbers: dataWasNull || (options.jumpToNumbers ?? false),
+    loading: status.refreshInProgress !== undefined && status.refreshInProgress !== null,
+    fromCache,
+    dataWasNull,
+    statusError,
+  };
+  if (!fromCache) app.storage.setItem(keys.lastStatus, JSON.stringify(status));
+
+  if (load.loading) {
+    search.searchInProgress = false;
+    search.recrawlMark = false;
+  } else if (status.isDoneProcessing === false) {
+    load.searchInProgress = true;
+    search.searchInProgress = true;
+    search.recrawlMark = true;
+  } else {
+    search.searchInProgress = false;
+    search.recrawlMark = false;
+  }
+
+  search.numPeopleCrawled = status.personsCrawled ?? 0;
+  search.numDoablePersons = status.originalDoableCount ?? 0;
+  search.filterString = status.filterString;
+  search.crawlTarget = status.target;
+  search.lastCrawledDate =
+    typeof status.endTime === 'number' ? new Date(status.endTime * 1000) : undefined;
+
+  if (load.searchInProgress || load.loading) {
+    const bar = search.crawlProgressBar;
+    if (bar) {
+      bar.target = status.target ?? app.settings.target;
+      bar.updateBar();
+    }
+    try {
+      await crawlResults(app, load, load.loading, load.searchInProgress);
+    } catch (resultsError) {
+      return setCurrentState(app, load, resultsError, true);
+    }
+  }
+  return setCurrentState(app, load, statusError, forceFollow);
+}
+
+/** Decides what comes next: follow on, or finish the search or the load. */
+export async function setCurrentState(
+  app: App,
+  load: Load,
+  error: unknown,
+  forceFollow: boolean,
+): Promise<CrawlStatus> {
+  const search = app.search;
+  const { status, options } = load;
+  if (status.isDoneProcessing === false || forceFollow) {
+    const maySchedule = !search.followingStatus || options.thisIsTheFollower === true;
+    if (maySchedule) {
+      search.followingStatus = true;
+      if (load.fromCache && !load.searchInProgress) {
+        try {
+          await crawlResults(app, load, load.loading, false);
+        } catch (resultsError) {
+          error = resultsError;
+        }
+      }
+      scheduleFollower(app, load);
+    }
+  } else {
+    if (options.thisIsTheFollower) search.followingStatus = false;
+    if (!load.dataWasNull) runEndChecks(app, status);
+    if (load.searchInProgress) {
+      search.crawlProgressBar?.finish();
+      app.life.setTimeout(
+        () => reloadAllCards(app, false, false, status),
+        literals.progress_bar_done_delay,
+      );
+    } else if (load.forceResults) {
+      try {
+        await crawlResults(app, load, false, false);
+      } catch (resultsError) {
+        return setCurrentState(app, load, resultsError, true);
+      }
+    } else {
+      reloadAllCards(app, false, false, status);
+    }
+  }
+  resolveAnyRefreshes(app, status.refreshInProgress, load.fromCache, load.dataWasNull);
+  if (error !== undefined) throw asLoadFailure(error);
+  return status;
+}
+
+/** The follower's next poll, 5000 ms (1500 ms during a person refresh) after this load. */
+function scheduleFollower(app: App, load: Load): void {
+  const refresh = load.status.refreshInProgress;
+  const personRefresh =
+    typeof refresh === 'string' && refresh.startsWith(literals.server_person_refresh_type);
+  const delay = personRefresh
+    ? literals.person_refresh_follow_interval
+    : literals.default_follow_interval;
+  app.PausableTimeout.auto(() => {
+    loadCurrentCrawl(app, {
+      sid: app.storage.getItem(keys.sid),
+      searchInProgress: load.searchInProgress,
+      forceResults: load.forceResults,
+      jumpToNumbers: load.dataWasNull ? true : load.loading,
+      silent: true,
+      thisIsTheFollower: true,
+    }).catch(() => undefined); // a failed poll has already shown what it could and followed on
+  }, delay);
+}
+
+/**
+ * Loads the results (or takes them from the cache when the status came from there) and merges
+ * them. Fails, after showing cached or emptied results, with the error marked `loadedFromCache`.
+ */
+export async function crawlResults(
+  app: App,
+  load: Load,
+  loading: boolean,
+  searching: boolean,
+): Promise<ResultsDocument | undefined> {
+  if (load.fromCache) return resultsFromCache(app, load, loading, searching, load.statusError);
+  const silent = load.options.silent ?? false;
+  let answer: unknown;
+  try {
+    answer = await requestWithRenewal(
+      app,
+      { url: crawlResultsAddress(app), sessionId: load.options.sid, silent },
+      { owner: load.options.userAttention, attribute: () => blameOL(app, silent, false) },
+    );
+  } catch (error) {
+    if (error instanceof RequestFailure && error.data.answered && error.data.status === 404) {
+      // the results vanished between the two requests
+      app.storage.removeItem(keys.lastStatus);
+      app.storage.removeItem(keys.lastResults);
+    }
+    return resultsFromCache(app, load, loading, searching, error);
+  }
+  let results: ResultsDocument;
+  try {
+    results = decodeResults(answer);
+  } catch (error) {
+    blameOL(app, silent, false);
+    return resultsFromCache(app, load, loading, searching, error);
+  }
+  app.storage.setItem(keys.lastResults, JSON.stringify(results));
+  app.storage.setItem(keys.getLastsync, String(timestamp()));
+  buildResults(app, results, loading, searching, load.jumpToNumbers, load.status);
+  return results;
+}
+
+class UnreadableResults extends Error {
+  override readonly name = 'UnreadableResults';
+}
+
+function decodeResults(answer: unknown): ResultsDocument {
+  let value = answer;
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value);
+    } catch {
+      throw new UnreadableResults('results text is not JSON');
+    }
+  }
+  if (!isResultsDocument(value)) throw new UnreadableResults('not a results document');
+  return value;
+}
+
+/**
+ * Shows the cached results when the status came from the cache too, else an empty, zeroed list
+ * with the "Error Loading" state; then fails.
+ */
+function resultsFromCache(
+  app: App,
+  load: Load,
+  loading: boolean,
+  searching: boolean,
+  error: unknown,
+): Promise<never> {
+  const cached = readCached(app, keys.lastResults);
+  const status = load.status;
+  if (load.fromCache && !load.dataWasNull && isResultsDocument(cached)) {
+    buildResults(app, cached, loading, searching, load.jumpToNumbers, status);
+  } else {
+    status.dataWasNull = true;
+    app.search.numPeopleCrawled = 0;
+    app.search.lastCrawledDate = undefined;
+    buildResults(app, undefined, false, false, true, status);
+  }
+  app.storage.removeItem(keys.getLastsync);
+  const failure = asLoadFailure(error);
+  failure.loadedFromCache = true;
+  return Promise.reject(failure);
+}
+
+/**
+ * Completes a refresh run waiting for the server to finish, once a fresh, non-empty status
+ * reports no refresh running. With no arguments (the server has no search) it always completes.
+ */
+export function resolveAnyRefreshes(
+  app: App,
+  ...args: [refreshInProgress: unknown, fromCache: boolean, dataWasNull: boolean] | []
+): void {
+  const resolve = app.refresher.refresherResolve;
+  if (!resolve) return;
+  if (args.length > 0) {
+    const [refreshInProgress, fromCache, dataWasNull] = args;
+    if (
+      (refreshInProgress !== undefined && refreshInProgress !== null) ||
+      fromCache ||
+      dataWasNull
+    ) {
+      return;
+    }
+  }
+  app.refresher.refresherResolve = undefined;
+  resolve();
+}

@@ -1,0 +1,71 @@
+// The list status line above the name list: the searching line (with the progress bar), the
+// loading line, or the last-completed line. The elements are built once at start-up; the cards
+// rebuild asks which one to put in place.
+
+import type { App } from '../app/app';
+import { hIn } from '../app/dom';
+import { images } from '../app/literals';
+import { ProgressBar } from './progressbar';
+
+function ellipsis(doc: Document): HTMLElement {
+  return hIn(doc, 'img.ellipsis', {
+    attrs: { src: images.ellipsis, alt: '', width: '24', height: '6' },
+  });
+}
+
+/** Builds the three lines and the progress bar (0 %) under the searching line's text. */
+export function buildStatusLines(app: App): void {
+  const doc = app.platform.document;
+  const searchingText = hIn(
+    doc,
+    'div.statusline-text',
+    {},
+    app.texts.get('searching') ?? '',
+    ellipsis(doc),
+  );
+  const searchingSpinner = hIn(doc, 'div.statusline.searching', {}, searchingText);
+  const loadingSpinner = hIn(
+    doc,
+    'div.statusline.loading',
+    {},
+    hIn(doc, 'div.statusline-text', {}, app.texts.get('loading') ?? '', ellipsis(doc)),
+  );
+  const lastCrawled = hIn(doc, 'div.statusline.lastcrawled');
+  const bar = new ProgressBar(searchingSpinner, app.settings.target);
+  searchingSpinner.append(bar.container);
+  bar.init();
+  app.search.crawlProgressBar = bar;
+  app.search.lines = { searchingSpinner, loadingSpinner, lastCrawled };
+}
+
+/** The date of the last completed search in the display language, e.g. "Dec 3, 2025". */
+export function getLastCrawledDate(app: App): string {
+  const date = app.search.lastCrawledDate;
+  if (!date) return app.texts.get('unknown') ?? '';
+  return app.platform.dates.format(date.getTime(), app.settings.language, {
+    month: 'short',
+    day: 'numeric',
+    year: 'numeric',
+  });
+}
+
+/** Fills the last-completed line; undefined when no search date is known. */
+export function addLastCrawled(app: App): HTMLElement | undefined {
+  const line = app.search.lines?.lastCrawled;
+  if (!line || !app.search.lastCrawledDate) return undefined;
+  line.textContent = `${app.texts.get('lastupdated') ?? ''} ${getLastCrawledDate(app)}`;
+  return line;
+}
+
+/** The line a cards rebuild puts at the top of the list. */
+export function listStatusLine(
+  app: App,
+  loading: boolean,
+  searching: boolean,
+): HTMLElement | undefined {
+  const lines = app.search.lines;
+  if (!lines) return undefined;
+  if (loading) return lines.loadingSpinner;
+  if (searching) return lines.searchingSpinner;
+  return addLastCrawled(app);
+}

@@ -1,0 +1,94 @@
+// Test support for the search: the app's screens in the test document, an app run on the test
+// platform answering the Osterlin operations from a script, and small documents to answer with.
+
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { createApp, type App } from '../app/app';
+import { browserSettings, type Settings } from '../app/settings';
+import { createTestPlatform, type TestAnswer, type TestPlatform } from '../platform/testing';
+import type { CrawlStatus } from './state';
+
+const screens = readFileSync(path.join(process.cwd(), 'resources/index.html'), 'utf8');
+
+/** Puts the app's screens (the page's body) into the test document. */
+export function loadScreens(): void {
+  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(screens)?.[1] ?? '';
+  document.body.innerHTML = body
+    .replace(/<script[\s\S]*?<\/script>/gi, '')
+    .replace(/<iframe[\s\S]*?<\/iframe>/gi, '');
+}
+
+export type Operation = 'status' | 'results' | 'refresh' | 'crawl';
+
+/** Answers per operation; `'no answer'` drops the connection. */
+export type Script = Partial<Record<Operation, () => TestAnswer>>;
+
+export interface TestRun {
+  app: App;
+  platform: TestPlatform;
+  /** How many requests each operation got so far (every attempt counts). */
+  count: (operation: Operation) => number;
+}
+
+function operationOf(url: string): Operation | undefined {
+  const path = new URL(url).pathname;
+  if (path.endsWith('/crawl/status')) return 'status';
+  if (path.endsWith('/crawl/results')) return 'results';
+  if (path.endsWith('/crawl/refresh')) return 'refresh';
+  if (path.endsWith('/mobile/crawl')) return 'crawl';
+  return undefined;
+}
+
+/** An app run whose server answers from `script`, with `stored` in the plain store. */
+export function scriptedRun(
+  script: Script,
+  stored: Record<string, string> = {},
+  settings: Partial<Settings> = {},
+): TestRun {
+  const platform = createTestPlatform({
+    stored: { 'wyl-sid': 'SESSION1', ...stored },
+    handler: (request) => {
+      const operation = operationOf(request.url);
+      if (!operation) return { status: 404, json: { error: 'unknown' } };
+      const answer = script[operation];
+      return answer ? answer() : { status: 500, json: { error: 'unscripted' } };
+    },
+  });
+  const app = createApp(platform, { ...browserSettings('http://127.0.0.1:9', {}), ...settings });
+  const count = (operation: Operation) =>
+    platform.http.sent.filter((request) => operationOf(request.url) === operation).length;
+  return { app, platform, count };
+}
+
+export function status(fields: Partial<CrawlStatus> = {}): CrawlStatus {
+  return {
+    isDoneProcessing: true,
+    personsCrawled: 5000,
+    originalDoableCount: 20,
+    target: 20,
+    filterString: 'm,f,b,c,i,e,s',
+    endTime: 1766400000,
+    crawlId: 7,
+    errorFree: true,
+    ...fields,
+  };
+}
+
+/** A results document of `count` people, each with a baptism ready. */
+export function results(count: number, prefix = 'P'): { rootId: string; results: unknown[] } {
+  return {
+    rootId: 'ROOT-1',
+    results: Array.from({ length: count }, (_, i) => ({
+      id: `${prefix}${i}`,
+      name: `Person ${prefix}${i}`,
+      gender: i % 2 ? 'Female' : 'Male',
+      relativeLocation: '2x1u',
+      data: { fsid: `${prefix}${i}-FSID` },
+      ordinances: [{ ordinance: 'Baptism', status: 'Ready' }],
+    })),
+  };
+}
+
+export function json(value: unknown, code = 200): TestAnswer {
+  return { status: code, json: value };
+}

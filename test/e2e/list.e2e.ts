@@ -1,0 +1,248 @@
+// From sign-in to a living list: the search options, the search running with its progress bar
+// and counters, the end of the search, Search Again, the filter, a reload with a stored
+// session, a server that stops answering, and the end-of-search notices of two demo users.
+// The app's 5000 ms polls run on the page clock; the sandbox's search on its own clock.
+import { test, expect, type Page } from './fixtures';
+import type { Sandbox } from '../../sandbox/server';
+
+async function signIn(page: Page, username: string): Promise<void> {
+  await page.locator('#welcomebutton').click();
+  // that tap shuts every control for 500 ms
+  await page.clock.runFor(600);
+  await page.locator('#u').fill(username);
+  await page.locator('#p').fill('sandbox');
+  await page.locator('#submitButton').click();
+}
+
+/** Moves the sandbox's search on by `ms` and lets the app's follower poll once. */
+async function searchFor(page: Page, sandbox: Sandbox, ms: number): Promise<void> {
+  sandbox.clock.advance(ms);
+  await page.clock.runFor(5100);
+}
+
+async function runSearchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
+  const done = page.locator('#list .statusline.lastcrawled');
+  for (let i = 0; i < 40 && !(await done.isVisible()); i++) await searchFor(page, sandbox, 60_000);
+  await expect(done).toBeVisible();
+}
+
+async function chooseAndGo(page: Page, ids: string[]): Promise<void> {
+  for (const id of ids) await page.locator(`label:has(#${id})`).click();
+  await page.locator('#crawlfilterstart').click();
+  await expect(page.locator('#crawlfilterfill')).toBeHidden();
+}
+
+function cardNames(page: Page, list: string): Promise<string[]> {
+  return page.locator(`#${list} .listcard .cardname`).allTextContents();
+}
+
+async function allCardNames(page: Page): Promise<string[]> {
+  return (await page.locator('#list .listcard .cardname').allTextContents()).sort();
+}
+
+/** The server's results, in its order, as the signed-in page's session sees them. */
+async function serverNames(page: Page, sandbox: Sandbox): Promise<string[]> {
+  const sid = await page.evaluate(() => localStorage.getItem('wyl-sid'));
+  const answer = await page.request.get(`${sandbox.url}/data/mobile/crawl/results?sessid=${sid}`);
+  const body = (await answer.json()) as { results: { name: string }[] };
+  return body.results.map((person) => person.name);
+}
+
+test('a new user signs in, chooses the options and watches the search run to its end', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, 'demo');
+
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await expect(page.locator('#crawlfiltercancel')).toBeHidden();
+  await expect(page.locator('#crawlgenderboth')).toBeChecked();
+  await expect(page.locator('#crawltarget20')).toBeChecked();
+  await expect(page.locator('#crawlordinancesall')).toBeChecked();
+  await expect(page.locator('#car3')).toBeVisible();
+  await shot('a1-search-options-required');
+
+  await page.locator('#crawlfilterstart').click();
+  const searching = page.locator('#list .statusline.searching');
+  await expect(searching).toContainText('Searching');
+  await shot('a2-searching');
+
+  await searchFor(page, sandbox, 20_000);
+  await expect(page.locator('#readylist .listcard').first()).toBeVisible();
+  const early = Number((await page.locator('#namessearched').textContent())?.replace(/,/g, ''));
+  await expect(searching.locator('.progressbar-label')).toHaveText(/^\d+%$/);
+  await shot('a3-names-arriving');
+
+  await searchFor(page, sandbox, 20_000);
+  const later = Number((await page.locator('#namessearched').textContent())?.replace(/,/g, ''));
+  expect(later).toBeGreaterThan(early);
+  const server = await serverNames(page, sandbox);
+  const shown = await cardNames(page, 'readylist');
+  expect(shown.length).toBeGreaterThan(0);
+  expect(server.filter((name) => shown.includes(name))).toEqual(shown);
+
+  await runSearchToItsEnd(page, sandbox);
+  await expect(page.locator('#list .statusline.lastcrawled')).toHaveText(
+    /^Search Completed: \w{3} \d{1,2}, \d{4}$/,
+  );
+  await expect(searching).toBeHidden();
+  await shot('a4-search-completed');
+});
+
+test('Search Again preselects the options of the last search and the filter narrows the list', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, 'demo');
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await chooseAndGo(page, ['crawlgenderfemale', 'crawltarget5', 'crawlordinancesies']);
+  await runSearchToItsEnd(page, sandbox);
+  await shot('b1-women-search-done');
+
+  const showing = page.locator('#showing');
+  const total = await page.locator('#list .listcard').count();
+  expect(total).toBeGreaterThan(0);
+  await expect(showing).toHaveText(`Showing ${total} ${total === 1 ? 'name' : 'names'}`);
+
+  await page.locator('#filterbutton').click();
+  await expect(page.locator('#filtercontainer')).toBeVisible();
+  await page.locator('#malefilter').click();
+  await page.clock.runFor(300);
+  await expect(showing).toHaveText(new RegExp(`^Showing \\d+ of ${total} names?$`));
+  await expect(page.locator('#cancel_filter')).toBeVisible();
+  await shot('c1-filter-drawer');
+  await page.locator('#lightbox').click({ position: { x: 340, y: 20 } });
+  await expect(page.locator('#filtercontainer')).toBeHidden();
+  await shot('c2-filtered-list');
+  await page.locator('#cancel_filter').click();
+  await page.clock.runFor(200);
+  await expect(showing).toHaveText(`Showing ${total} ${total === 1 ? 'name' : 'names'}`);
+  await expect(page.locator('#cancel_filter')).toBeHidden();
+
+  await page.locator('#accountbutton').click();
+  await expect(page.locator('#accountcontainer')).toBeVisible();
+  await expect(page.locator('#username')).not.toBeEmpty();
+  await shot('b2-account-drawer');
+  await page.locator('#recrawl').click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'You will lose your current list.' });
+  await expect(confirm).toBeVisible();
+  await shot('b3-search-again-confirm');
+  // a tap on Search Again shuts every control for 500 ms
+  await page.clock.runFor(600);
+  await confirm.getByRole('button', { name: 'Search' }).click();
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await expect(page.locator('#crawlfiltercancel')).toBeVisible();
+  await expect(page.locator('#crawlgenderfemale')).toBeChecked();
+  await expect(page.locator('#crawltarget5')).toBeChecked();
+  await expect(page.locator('#crawlordinancesies')).toBeChecked();
+  await shot('b4-search-again-preselected');
+  await page.locator('#crawlfiltercancel').click();
+  await expect(page.locator('#crawlfilterfill')).toBeHidden();
+  await expect(page.locator('#list .listcard')).toHaveCount(total);
+});
+
+test('a reload with a stored session brings the list back without signing in', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, 'demo');
+  await chooseAndGo(page, []);
+  await runSearchToItsEnd(page, sandbox);
+  expect(await allCardNames(page)).not.toEqual([]);
+
+  await page.reload();
+  await expect(page.locator('#car3')).toBeVisible();
+  await expect(page.locator('#introcards-container')).toBeHidden();
+  await expect(page.locator('#list .listcard').first()).toBeVisible();
+  expect(await allCardNames(page)).toEqual([...(await serverNames(page, sandbox))].sort());
+  await shot('d1-list-after-reload');
+  // the reload's sync is followed by a refresh of the results; the list stays while it runs
+  await runSearchToItsEnd(page, sandbox);
+  expect(await allCardNames(page)).toEqual([...(await serverNames(page, sandbox))].sort());
+  await shot('d2-refreshed');
+});
+
+test.describe('when the sandbox stops answering', () => {
+  test('one notice, the cached list stays, and the list recovers by itself', async ({
+    page,
+    sandbox,
+    shot,
+  }) => {
+    await page.clock.install();
+    await page.goto(sandbox.url);
+    await signIn(page, 'demo');
+    await chooseAndGo(page, []);
+    await runSearchToItsEnd(page, sandbox);
+    const names = await cardNames(page, 'readylist');
+
+    sandbox.faults.set({ drop: 'all' });
+    await page.reload();
+    await page.clock.runFor(1500);
+    const notice = page
+      .getByRole('dialog')
+      .filter({ hasText: 'An error occurred. Please try again later.' });
+    await expect(notice).toHaveCount(1);
+    await shot('e1-server-notice');
+    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#car3')).toBeVisible();
+    expect(await cardNames(page, 'readylist')).toEqual(names);
+    await page.clock.runFor(12_000);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await shot('e2-cached-list-offline');
+
+    sandbox.faults.clear();
+    await page.clock.runFor(6000);
+    await expect(page.locator('#list .statusline')).toBeVisible();
+    expect(await cardNames(page, 'readylist')).toEqual(names);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await shot('e3-recovered');
+  });
+});
+
+test('a tiny tree gets the small-tree notice once', async ({ page, sandbox, shot }) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, 'tinytree');
+  // men with baptism and confirmation: the tree holds fewer than the 20 asked for
+  await chooseAndGo(page, ['crawlgendermale', 'crawlordinancesbc']);
+  await runSearchToItsEnd(page, sandbox);
+  const notice = page
+    .getByRole('dialog')
+    .filter({ hasText: 'Your family tree appears to be small.' });
+  await expect(notice).toBeVisible();
+  await shot('f1-small-tree-notice');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toBeHidden();
+  await expect(page.locator('#list .listcard')).not.toHaveCount(0);
+  await searchFor(page, sandbox, 1000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await shot('f2-small-tree-list');
+});
+
+test('an account over the reservation limit is told once', async ({ page, sandbox, shot }) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, 'manyreserved');
+  await chooseAndGo(page, []);
+  await runSearchToItsEnd(page, sandbox);
+  const notice = page
+    .getByRole('dialog')
+    .filter({ hasText: 'You have more than 100 reservations.' });
+  await expect(notice).toHaveCount(1);
+  await shot('g1-reservation-limit');
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await page.reload();
+  await expect(page.locator('#car3')).toBeVisible();
+  await page.clock.runFor(3000);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await shot('g2-after-reload-no-second-notice');
+});
