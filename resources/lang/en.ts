@@ -271,6 +271,8 @@ export const en = {
   no_pdf_viewer_app: 'Unable to open cards. No PDF viewer app found.',
   no_pdf_viewer_app_accept: 'OK',
   share_cards_title: 'No PDF app installed.\nPrint or share cards using:',
+  /** Before an event's date in a marker of the full map. */
+  map_date: 'Date:',
 
   ordstates: {
     reserved: 'Reserved',

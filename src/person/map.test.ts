@@ -1,0 +1,125 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/app';
+import { personDoc } from '../model/fixtures';
+import type { PersonEvent } from '../model/ordinance';
+import { Person } from '../model/person';
+import type { TestPlatform } from '../platform/testing';
+import { createTestApp } from '../platform/testing/app';
+import type { TestMapView } from '../platform/testing/fakes';
+import { loadScreens, withoutMotion } from '../../test/screens';
+import { makeNewMap, meanCentre, reloadMapView, THUMB_MAX_ZOOM } from './map';
+
+const PLACES: Record<string, { latitude: number; longitude: number; name: string }> = {
+  Fiji: { latitude: -18, longitude: 178, name: 'Suva, Fiji' },
+  Samoa: { latitude: -14, longitude: -172, name: 'Apia, Samoa' },
+  Oslo: { latitude: 59.9, longitude: 10.7, name: 'Oslo, Norway' },
+};
+
+let app: App;
+let platform: TestPlatform;
+let searched: string[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loadScreens();
+  withoutMotion();
+  searched = [];
+  ({ app, platform } = createTestApp({
+    handler: (request) => {
+      const place = new URL(request.url).searchParams.get('place') ?? '';
+      searched.push(place);
+      if (place === 'Broken') return { status: 500, json: {} };
+      if (place === 'Atlantis') return { json: [] };
+      const found = PLACES[place];
+      return found ? { json: [found] } : { status: 404, json: [] };
+    },
+  }));
+  makeNewMap(app);
+});
+afterEach(() => {
+  app.dispose();
+  vi.useRealTimers();
+});
+
+const view = (interactive: boolean) =>
+  platform.maps.views.find((v) => v.interactive === interactive) as TestMapView;
+const thumbView = () => view(false);
+const fullView = () => view(true);
+const thumbArea = () => document.getElementById('mapthumb')!;
+
+function show(events: PersonEvent[]): Person {
+  const doc = personDoc('P1');
+  doc.data.events = events;
+  const person = new Person(app, doc);
+  reloadMapView(app, person);
+  return person;
+}
+
+describe('the map thumbnail', () => {
+  it('fits one place found at the zoom cap and shows the area', async () => {
+    show([{ type: 'Birth', date: '1850', place: 'Oslo' }, { type: 'Death', date: '1900' }]);
+    await vi.runAllTimersAsync();
+    expect(searched).toEqual(['Oslo', 'Oslo']);
+    expect(thumbView().fits).toEqual([{ positions: [{ lat: 59.9, lng: 10.7 }], maxZoom: THUMB_MAX_ZOOM }]);
+    expect(thumbArea().hidden).toBe(false);
+  });
+
+  it('slides shut when no place is found', async () => {
+    show([{ type: 'Birth', place: 'Atlantis' }]);
+    await vi.runAllTimersAsync();
+    expect(thumbView().fits).toEqual([]);
+    expect(thumbArea().hidden).toBe(true);
+  });
+
+  it('stays hidden after the page move when every search failed', async () => {
+    const person = show([{ type: 'Birth', place: 'Nowhere' }]);
+    app.hooks.personScreen?.beforeShow();
+    expect(thumbArea().hidden).toBe(true);
+    app.hooks.personScreen?.shown(person);
+    await vi.runAllTimersAsync();
+    expect(thumbArea().hidden).toBe(true);
+  });
+
+  it('keeps the markers found but does not fit when a search fails', async () => {
+    show([{ type: 'Birth', place: 'Oslo' }, { type: 'Residence', place: 'Broken' }]);
+    await vi.runAllTimersAsync();
+    expect(thumbView().markers.map((m) => m.position)).toEqual([{ lat: 59.9, lng: 10.7 }]);
+    expect(thumbView().fits).toEqual([]);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it("adds nothing of an earlier person's late answers", async () => {
+    show([{ type: 'Birth', place: 'Oslo' }]);
+    show([{ type: 'Birth', place: 'Atlantis' }]);
+    await vi.runAllTimersAsync();
+    expect(thumbView().markers).toEqual([]);
+  });
+});
+
+describe('the full map', () => {
+  it('centres on the plain mean of the markers across the 180th meridian, at zoom 0', async () => {
+    show([
+      { type: 'Birth', date: '1850', place: 'Fiji' },
+      { type: 'MilitaryService', date: 'ABT 1870', place: 'Samoa' },
+    ]);
+    await vi.runAllTimersAsync();
+    expect(fullView().camera).toEqual({ center: { lat: -16, lng: 3 }, zoom: 0 });
+    expect(fullView().markers.map((m) => [m.title, m.snippet])).toEqual([
+      ['Birth', 'Suva, Fiji\nDate:1850'],
+      ['MilitaryService', 'Apia, Samoa\nDate:ABT 1870'],
+    ]);
+  });
+
+  it('gives the thumbnail its tap only when a marker was added', async () => {
+    show([{ type: 'Birth', place: 'Atlantis' }]);
+    await vi.runAllTimersAsync();
+    expect(thumbArea().classList.contains('disabled')).toBe(true);
+    show([{ type: 'Birth', place: 'Oslo' }]);
+    await vi.runAllTimersAsync();
+    expect(thumbArea().classList.contains('disabled')).toBe(false);
+  });
+
+  it('takes the mean of no markers as latitude 0, longitude 0', () => {
+    expect(meanCentre([])).toEqual({ lat: 0, lng: 0 });
+  });
+});

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/app';
+import { personDoc } from '../model/fixtures';
+import type { PersonDocument } from '../model/ordinance';
+import { Person } from '../model/person';
+import { buildResults } from '../model/results';
+import { createTestApp } from '../platform/testing/app';
+import type { TestPlatform } from '../platform/testing';
+import { loadScreens, withoutMotion } from '../../test/screens';
+import { fillPersonScreen, refreshTap } from './personview';
+
+let app: App;
+let platform: TestPlatform;
+const doc = () => app.platform.document;
+const byId = (id: string) => doc().getElementById(id)!;
+const button = (id: string) => byId(id) as HTMLButtonElement;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: Date.UTC(2026, 11, 23, 12) });
+  loadScreens();
+  withoutMotion();
+  ({ app, platform } = createTestApp({ answers: [] }));
+});
+afterEach(() => {
+  app.dispose();
+  vi.useRealTimers();
+});
+
+function record(doc: PersonDocument): Person {
+  buildResults(app, { rootId: 'FS-USER', results: [doc] }, false, false, true);
+  return app.people.knownPeople.get(doc.data.fsid)!;
+}
+
+describe('the reservation buttons', () => {
+  it.each([
+    ['a complete person', personDoc('C1'), 'Request', true, true],
+    ['a person with available ordinances', personDoc('A1', { singles: { Baptism: 'Ready' } }), 'Request', false, true],
+    ['a reserved person', personDoc('R1', { singles: { Baptism: 'Reserved By Me' } }), 'Unreserve', false, false],
+  ])('%s: "%s", disabled %s, Get Cards disabled %s', (_who, given, label, disabled, printDisabled) => {
+    fillPersonScreen(app, record(given));
+    expect(button('reservebutton').textContent).toBe(label);
+    expect(button('reservebutton').disabled).toBe(disabled);
+    expect(button('printbutton').disabled).toBe(printDisabled);
+  });
+});
+
+describe('the fill', () => {
+  it('shows the state words with their styles, the id, the events and the area', () => {
+    fillPersonScreen(
+      app,
+      record(personDoc('A1', { singles: { Baptism: 'Ready', Confirmation: ['Unavailable', 'Not Needed'] } })),
+    );
+    expect(byId('baptismstate').textContent).toBe('Available');
+    expect(byId('baptismstate').className).toBe('ordstate needed');
+    expect(byId('confirmationstate').textContent).toBe('Not Needed');
+    expect(byId('confirmationstate').classList.contains('unneeded')).toBe(true);
+    expect(byId('fsid').textContent).toBe('\u00a0A1');
+    expect(byId('eventslist').textContent).toBe('Birth:\u00a01 May 1850Vestfold, Norway');
+    expect(byId('mapeventdiv').hidden).toBe(false);
+    expect(byId('detailspersoncard').querySelector('.cardname')?.textContent).toBe('Person A1');
+  });
+
+  it('hides the map and events area for a person without events', () => {
+    const given = personDoc('A1', { singles: { Baptism: 'Ready' } });
+    given.data.events = [];
+    fillPersonScreen(app, record(given));
+    expect(byId('mapeventdiv').hidden).toBe(true);
+  });
+});
+
+describe('the ordinance card', () => {
+  const states = () =>
+    ['baptismdetails', 'sealingtospousedetails', 'sealingtospousestate', 'detailsdown', 'detailsup'].map(
+      (id) => `${id}:${byId(id).hidden ? 'hidden' : 'shown'}`,
+    );
+
+  it('opens on a tap and closes on a second, with the indicators and sealing words back', async () => {
+    fillPersonScreen(
+      app,
+      record(personDoc('R1', { singles: { Baptism: 'Reserved By Me' }, spouses: [['Ready', 'FS-S1']] })),
+    );
+    const closed = [
+      'baptismdetails:hidden',
+      'sealingtospousedetails:hidden',
+      'sealingtospousestate:shown',
+      'detailsdown:shown',
+      'detailsup:hidden',
+    ];
+    expect(states()).toEqual(closed);
+    byId('detailscroll').click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(states()).toEqual([
+      'baptismdetails:shown',
+      'sealingtospousedetails:shown',
+      'sealingtospousestate:hidden',
+      'detailsdown:hidden',
+      'detailsup:shown',
+    ]);
+    expect(byId('baptismdetails').textContent).toContain('Printed: Never');
+    await vi.advanceTimersByTimeAsync(300);
+    byId('detailscroll').click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(states()).toEqual(closed);
+    expect(app.metrics.pending.map((e) => e.metadata?.transitionEffect).filter(Boolean)).toEqual(['OPENING', 'CLOSING']);
+  });
+});
+
+describe('the refresh control', () => {
+  it('during a search sends nothing and fills the screen again 1500 ms later', async () => {
+    const person = record(personDoc('A1', { singles: { Baptism: 'Ready' } }));
+    fillPersonScreen(app, person);
+    app.search.searchInProgress = true;
+    byId('baptismstate').textContent = 'stale';
+    const refreshed = refreshTap(app);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(byId('baptismstate').textContent).toBe('stale');
+    await vi.advanceTimersByTimeAsync(1);
+    await refreshed;
+    expect(byId('baptismstate').textContent).toBe('Available');
+    expect(platform.http.sent.filter((r) => r.url.includes('/refresh'))).toEqual([]);
+    expect(platform.spinner.visible).toBe(false);
+  });
+
+  it('shows the person-gone message and goes back to the list when the person vanished', async () => {
+    const person = record(personDoc('A1', { singles: { Baptism: 'Ready' } }));
+    fillPersonScreen(app, person);
+    app.search.searchInProgress = true;
+    platform.dialogs.queue(1);
+    const refreshed = refreshTap(app);
+    person.destroy();
+    await vi.advanceTimersByTimeAsync(3000);
+    await refreshed;
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([
+      'The record for this person (ID: A1) no longer exists in FamilySearch. It may have been deleted or merged.',
+    ]);
+    expect(app.pages.currentName).toBe('list');
+    expect(app.metrics.pending.map((e) => e.name)).toContain('LIST_SCREEN_SHOW');
+  });
+
+  it('runs three quick taps one after another', async () => {
+    fillPersonScreen(app, record(personDoc('A1', { singles: { Baptism: 'Ready' } })));
+    app.search.searchInProgress = true;
+    const taps = [refreshTap(app), refreshTap(app), refreshTap(app)];
+    const done: number[] = [];
+    taps.forEach((tap, i) => void tap.then(() => done.push(i)));
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(done).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(done).toEqual([0, 1, 2]);
+  });
+});

@@ -1,0 +1,165 @@
+// The relationship chart: the chain of people from the user to the person shown, as small
+// cards coloured by gender on a grid of card rows and connector rows, joined by lines that meet
+// (chartlayout.ts decides where everything goes; this file draws it). Names and colours arrive
+// afterwards from the person look-ups, so the chart must stand in the page before they do.
+//
+//   const chart = new RelationshipView(app, crumbs, person, 340);
+//   area.append(chart.container); chart.createChart();
+
+import type { App } from '../app/app';
+import { hIn } from '../app/dom';
+import { keys, literals } from '../app/literals';
+import { bareId } from '../model/ordinance';
+import type { Person, PersonSummary } from '../model/person';
+import { getPersonName } from '../model/personread';
+import {
+  chartSizes,
+  diagonalBar,
+  layoutChart,
+  type CardPlace,
+  type ChartLayout,
+  type ChartSizes,
+  type Crumb,
+  type HiddenSide,
+} from './chartlayout';
+
+/** "male" as the person documents spell it: "Male". */
+function capitalised(text: string | undefined): string | undefined {
+  return text ? text.charAt(0).toUpperCase() + text.slice(1) : undefined;
+}
+
+export class RelationshipView {
+  readonly container: HTMLElement;
+  readonly layout: ChartLayout;
+  readonly sizes: ChartSizes;
+
+  constructor(
+    readonly app: App,
+    readonly crumbs: readonly Crumb[],
+    readonly endPerson: Person,
+    readonly width: number,
+  ) {
+    this.layout = layoutChart(crumbs);
+    this.sizes = chartSizes(width, this.layout.columns, literals.relationship_view);
+    this.container = hIn(app.platform.document, 'div.relchart', { style: { width: `${width}px` } });
+  }
+
+  private get doc(): Document {
+    return this.app.platform.document;
+  }
+
+  /** Builds the grid; the container must already stand in the page. */
+  createChart(): void {
+    this.container.replaceChildren(this.buildTable());
+  }
+
+  /** What is known of the person of crumb `index` before any look-up. */
+  private knownPerson(index: number): PersonSummary | undefined {
+    if (index === 0) {
+      const storage = this.app.storage;
+      return {
+        id: storage.getItem(keys.fsid),
+        name: storage.getItem(keys.name),
+        gender: capitalised(storage.getItem(keys.gender)),
+      };
+    }
+    if (index === this.crumbs.length - 1) {
+      const doc = this.endPerson.orig;
+      return { id: this.crumbs[index]?.id, name: doc.name, gender: capitalised(doc.gender.toLowerCase()) };
+    }
+    return undefined;
+  }
+
+  /** One card: the name (a spinner until known) over the id, grey until the gender is known. */
+  createPersonCard(crumb: Crumb, known: PersonSummary | undefined): HTMLElement {
+    const { slot, completion } = getPersonName(this.app, crumb.id, 'spinner-white', known);
+    // a failed look-up shows its own text in the card, which stays grey
+    completion.catch(() => undefined);
+    return hIn(
+      this.doc,
+      'div.chartcard.genderslot',
+      {
+        attrs: { 'data-person-id': crumb.id },
+        style: { width: `${this.sizes.c}px` },
+      },
+      hIn(this.doc, 'div.chartname', {}, slot),
+      hIn(this.doc, 'div.chartid', {}, bareId(crumb.id)),
+    );
+  }
+
+  /** The grid: columns in lanes of gap, card, gap; card rows and connector rows alternating. */
+  buildTable(): HTMLElement {
+    const { layout, sizes } = this;
+    const columns: string[] = [];
+    for (let i = 1; i <= layout.columns; i++) {
+      columns.push(i % 3 === 2 ? `${sizes.c}px` : `${sizes.gap}px`);
+    }
+    const table = hIn(this.doc, 'div.reltable', {
+      style: {
+        'grid-template-columns': columns.join(' '),
+        'grid-template-rows': Array.from({ length: 2 * layout.H - 1 }, (_, row) =>
+          row % 2 === 0 ? 'auto' : layout.hasPeak && row === 1 ? '20px' : '10px',
+        ).join(' '),
+      },
+    });
+    for (const [kind, place] of layout.cards.entries()) this.placeCardInTable(table, place, kind);
+    for (const connector of layout.connectors) {
+      if (connector.kind === 'vertical') {
+        table.append(this.cell('div.relvertical', 2 * connector.connectorRow + 1, connector.column, 1));
+      } else if (connector.kind === 'horizontal') {
+        table.append(this.cell('div.relhorizontal', 2 * connector.cardRow, connector.column, 1));
+      } else {
+        const cell = this.cell('div.reldiagonalcell', 1, connector.column, connector.span);
+        cell.append(this.addDiagonalConnector(connector.kind === 'falling'));
+        table.append(cell);
+      }
+    }
+    return table;
+  }
+
+  private cell(spec: string, gridRow: number, column: number, span: number): HTMLElement {
+    return hIn(this.doc, spec, {
+      style: { 'grid-row': String(gridRow + 1), 'grid-column': `${column} / span ${span}` },
+    });
+  }
+
+  /** Places one card, with its lines, at its cell. */
+  placeCardInTable(table: HTMLElement, place: CardPlace, _order: number): void {
+    const crumb = this.crumbs[place.index];
+    if (!crumb) return;
+    const card = this.createPersonCard(crumb, this.knownPerson(place.index));
+    const isPeak = place.span > 1;
+    const cell = this.cell(
+      isPeak ? 'div.relcell.relpeak' : 'div.relcell',
+      2 * place.cardRow,
+      place.column,
+      place.span,
+    );
+    cell.append(isPeak ? card : this.getDivFlexWrapper(card, place.hidden));
+    table.append(cell);
+  }
+
+  /** Stacks a line, the card and a line; `hidden` keeps a line's space without drawing it. */
+  getDivFlexWrapper(card: HTMLElement, hidden: HiddenSide): HTMLElement {
+    const line = (side: 'top' | 'bottom') =>
+      hIn(this.doc, 'div.relline', {
+        className: `${side}${hidden === side || hidden === 'both' ? ' undrawn' : ''}`,
+      });
+    return hIn(this.doc, 'div.relwrap', {}, line('top'), card, line('bottom'));
+  }
+
+  /** One diagonal in its half of the lane, from the card column's centre to the peak's. */
+  addDiagonalConnector(falling: boolean): HTMLElement {
+    const w = this.sizes.gap + this.sizes.c / 2;
+    const { length, angle } = diagonalBar(w, falling);
+    const bar = hIn(this.doc, 'div.reldiagonal', {
+      style: { width: `${length}px`, transform: `rotate(${angle}deg)` },
+    });
+    return hIn(
+      this.doc,
+      'div.reldiagonalbox',
+      { className: falling ? 'falling' : 'rising', style: { width: `${w}px` } },
+      bar,
+    );
+  }
+}

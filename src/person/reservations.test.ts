@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { App } from '../app/app';
+import { keys } from '../app/literals';
+import { personDoc } from '../model/fixtures';
+import { Person } from '../model/person';
+import type { TestPlatform } from '../platform/testing';
+import { createTestApp } from '../platform/testing/app';
+import { fakeServer, PASSWORD, type FakeServer } from '../../test/osterlin';
+import { loadScreens } from '../../test/screens';
+import {
+  attributeFailure,
+  getCards,
+  PersonGoneFailure,
+  refreshPersonCall,
+  reserve,
+  unreserve,
+} from './reservations';
+
+let app: App;
+let platform: TestPlatform;
+let server: FakeServer;
+let person: Person;
+
+beforeEach(() => {
+  loadScreens();
+  server = fakeServer();
+  ({ app, platform } = createTestApp({
+    handler: server.handler,
+    stored: { [keys.username]: 'ada', [keys.sid]: 's0' },
+  }));
+  platform.secureStore.items.set(keys.password, PASSWORD);
+  person = new Person(app, personDoc('A1', { singles: { Baptism: 'Ready' } }));
+  // the unreserve question is confirmed; every notice is answered with its last button
+  platform.dialogs.script = (dialog) => (dialog.labels[0] === 'Unreserve' ? 1 : dialog.labels.length);
+});
+afterEach(() => app.dispose());
+
+const text = (key: string) => app.texts.get(key) ?? '';
+const notices = () => platform.dialogs.shown.map((d) => d.text).filter((t) => !t.startsWith('Unreserve'));
+const acceptPolicyWhenShown = () => {
+  const accept = () => {
+    const button = document.querySelector<HTMLButtonElement>('.confirm-accept');
+    if (button) button.click();
+    else setTimeout(accept, 1);
+  };
+  accept();
+};
+/** The session starts expired; once renewed, `path` answers `status` and the rest succeed. */
+const answering = (path: string, status: number) => {
+  server.route = (at, _request, live) => {
+    if (at.endsWith('/policy')) return { text: '<p>Policy</p>', contentType: 'text/html' };
+    if (!live) return { status: 401, json: {} };
+    return at === path ? { status, json: {} } : { json: { url: 'https://x/c.pdf' } };
+  };
+};
+
+describe('the attribution table', () => {
+  it.each([
+    ['reserve', 400, 'out of sync'],
+    ['reserve', 409, 'out of sync'],
+    ['reserve', 499, 'out of sync'],
+    ['reserve', 500, 'server'],
+    ['unreserve', 404, 'out of sync'],
+    ['unreserve', 409, 'server'],
+    ['print', 400, 'server'],
+    ['print', 402, 'out of sync'],
+    ['print', 403, 'out of sync'],
+    ['print', 500, 'out of sync'],
+    ['person refresh', 404, 'person gone'],
+    ['person refresh', 409, 'quiet'],
+    ['person refresh', 500, 'server'],
+  ] as const)('%s answered %i: %s', (operation, status, blame) => {
+    expect(attributeFailure(operation, status)).toBe(blame);
+  });
+});
+
+describe('failures as the user sees them', () => {
+  const run = {
+    reserve: () => {
+      acceptPolicyWhenShown();
+      return reserve(app, person);
+    },
+    unreserve: () => unreserve(app, person),
+    print: () => getCards(app, person),
+  };
+
+  it.each([
+    ['reserve', '/data/mobile/ordinance/reserve', 409, 'person_out_of_sync'],
+    ['unreserve', '/data/mobile/ordinance/unreserve', 409, 'osterlin_down'],
+    ['unreserve', '/data/mobile/ordinance/unreserve', 404, 'person_out_of_sync'],
+    ['print', '/data/mobile/ordinance/print', 403, 'person_out_of_sync'],
+    ['print', '/data/mobile/ordinance/print', 400, 'osterlin_down'],
+  ] as const)('%s (%s) answered %i shows %s', async (operation, _path, status, notice) => {
+    const path = _path;
+    answering(path, status);
+    await expect(run[operation]()).rejects.toThrow();
+    expect(notices()).toEqual([text(notice)]);
+    expect(platform.spinner.visible).toBe(false);
+  });
+
+  it('ends with the server message after three expired sessions in a row', async () => {
+    server.route = () => ({ status: 401, json: {} });
+    await expect(run.unreserve()).rejects.toThrow();
+    expect(server.count('/data/mobile/ordinance/unreserve')).toBe(3);
+    expect(server.count('session')).toBe(2);
+    expect(notices()).toEqual([text('osterlin_down')]);
+  });
+
+  it('renews an expired session and reserves without showing the policy again', async () => {
+    answering('none', 200);
+    acceptPolicyWhenShown();
+    await expect(reserve(app, person)).resolves.toBe(true);
+    expect(document.querySelectorAll('.confirm-box')).toHaveLength(0);
+    expect(server.count('/data/mobile/ordinance/policy')).toBe(1);
+    expect(server.count('/data/mobile/ordinance/reserve')).toBe(2);
+    expect(server.count('session')).toBe(1);
+    // recorded with each send
+    expect(app.metrics.pending.filter((e) => e.name === 'CHURCH_POLICY_DIALOG_TAP_ACCEPT')).toHaveLength(2);
+    expect(platform.spinner.visible).toBe(true);
+  });
+});
+
+describe('the person refresh request', () => {
+  it('takes 202 as accepted', async () => {
+    server.route = (at, _r, live) => (!live ? { status: 401, json: {} } : { status: 202, json: {} });
+    await expect(refreshPersonCall(app, 'ol-A1', false, undefined)).resolves.toBeDefined();
+    expect(notices()).toEqual([]);
+  });
+
+  it('marks a 404 as the person gone, without a message', async () => {
+    server.route = (at, _r, live) =>
+      !live ? { status: 401, json: {} } : at.endsWith('/crawl/refresh') ? { status: 404, json: {} } : { json: {} };
+    await expect(refreshPersonCall(app, 'ol-A1', false, undefined)).rejects.toBeInstanceOf(PersonGoneFailure);
+    expect(notices()).toEqual([]);
+  });
+
+  it('fails quietly on 409', async () => {
+    server.route = (at, _r, live) =>
+      !live ? { status: 401, json: {} } : at.endsWith('/crawl/refresh') ? { status: 409, json: {} } : { json: {} };
+    await expect(refreshPersonCall(app, 'ol-A1', false, undefined)).rejects.not.toBeInstanceOf(PersonGoneFailure);
+    expect(notices()).toEqual([]);
+  });
+});

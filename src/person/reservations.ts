@@ -1,0 +1,316 @@
+// What the person screen asks of the server: request a person's ordinances once the user has
+// accepted the Church's policy, unreserve them, fetch and open the temple cards, and refresh
+// the person. Each completes once or fails once; every notice the user needs has been shown
+// by the time it fails, so callers only stop their flow.
+//
+//   if (await reserve(app, person)) showReservedScreen(); // false: the policy was declined
+
+import type { App } from '../app/app';
+import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../app/dialogs';
+import { hIn } from '../app/dom';
+import { renderRich } from '../app/rich';
+import { keys, literals } from '../app/literals';
+import type { UserAttention } from '../app/userattention';
+import type { Person } from '../model/person';
+import { handleSessionExpiration, RenewalFailure } from '../net/login';
+import { blameFS, blameNet, blameOL, blameOutOfSync } from '../net/notices';
+import {
+  ordinancePolicyAddress,
+  personRefreshAddress,
+  printCardsAddress,
+  reserveAddress,
+  unreserveAddress,
+} from '../net/operations';
+import { isConnected, makeRequest, RequestFailure, type OsterlinRequest } from '../net/request';
+import { loaderOff, loaderOn } from '../search/progressbar';
+import { loadCurrentCrawl } from '../search/status';
+import { forceSyncUp } from '../search/sync';
+import { cardsUrl, sanitizePolicy } from './safety';
+
+function text(app: App, key: string): string {
+  return app.texts.get(key) ?? '';
+}
+
+export type Operation = 'reserve' | 'unreserve' | 'print' | 'person refresh';
+
+/** Whom an error answer (other than an expired session) is put down to. */
+export type Blame = 'out of sync' | 'server' | 'person gone' | 'quiet';
+
+/** The attribution table: the party to blame for an error answer to `operation`. */
+export function attributeFailure(operation: Operation, status: number): Blame {
+  switch (operation) {
+    case 'reserve':
+      return status >= 400 && status <= 499 ? 'out of sync' : 'server';
+    case 'unreserve':
+      return status === 404 ? 'out of sync' : 'server';
+    case 'print':
+      return status === 400 ? 'server' : 'out of sync';
+    case 'person refresh':
+      return status === 404 ? 'person gone' : status === 409 ? 'quiet' : 'server';
+  }
+}
+
+/** A person refresh failed because the server no longer has the person in the user's results. */
+export class PersonGoneFailure extends Error {
+  override readonly name = 'PersonGoneFailure';
+
+  constructor(readonly failure: RequestFailure) {
+    super('the person is gone');
+  }
+}
+
+/** The cards could not be opened or shared; the user has been told why. */
+export class CardsFailure extends Error {
+  override readonly name = 'CardsFailure';
+}
+
+function tell(app: App, blame: Blame, silent: boolean): void {
+  if (blame === 'out of sync') blameOutOfSync(app, silent);
+  else if (blame === 'server') blameOL(app, silent, false);
+}
+
+/**
+ * Sends `request` until it succeeds: an expired session is renewed (at most twice) and the
+ * request sent again; any other error answer is attributed for `operation`. `onSend` runs
+ * before every send. Fails with the request's failure, or `PersonGoneFailure`.
+ */
+async function sendWithRenewal(
+  app: App,
+  operation: Operation,
+  request: OsterlinRequest,
+  owner: UserAttention | undefined,
+  onSend: () => void = () => undefined,
+): Promise<unknown> {
+  const silent = request.silent ?? false;
+  for (let tries: number | undefined = undefined; ; tries = (tries ?? 0) + 1) {
+    onSend();
+    try {
+      return await makeRequest(app, request);
+    } catch (failure) {
+      // no answer: the request function has told the user already
+      if (!(failure instanceof RequestFailure) || !failure.data.answered) throw failure;
+      let renewed: boolean;
+      try {
+        renewed = await handleSessionExpiration(app, failure.data, silent, tries, owner);
+      } catch (renewal) {
+        if (renewal instanceof RenewalFailure && renewal.tooManyRetries) blameOL(app, silent, false);
+        throw failure;
+      }
+      if (renewed) continue;
+      const blame = attributeFailure(operation, failure.data.status);
+      tell(app, blame, silent);
+      throw blame === 'person gone' ? new PersonGoneFailure(failure) : failure;
+    }
+  }
+}
+
+/** Shows the Church's ordinance policy for acceptance; fails when it can't be fetched. */
+export async function acceptPolicy(app: App, name: string): Promise<boolean> {
+  const doc = app.platform.document;
+  const language = app.settings.language;
+  loaderOn(app);
+  let policy: unknown;
+  try {
+    // an expired session is not renewed here: the policy is only read, and a failure ends the request
+    policy = await makeRequest(app, {
+      url: ordinancePolicyAddress(app, language),
+      headers: { 'Accept-Language': language },
+    });
+  } finally {
+    loaderOff(app);
+  }
+  const title = hIn(doc, 'div.policy-title');
+  for (const key of ['reserve_confirm', 'reserve_confirm2']) {
+    const text = app.texts.rich(key);
+    if (text) title.append(renderRich(doc, text, { placeholders: { NAME: name } }));
+  }
+  return showConfirm(app, {
+    title,
+    content: hIn(doc, 'div.policy', {}, sanitizePolicy(doc, typeof policy === 'string' ? policy : '')),
+    cancel: text(app, 'reserve_cancel'),
+    accept: text(app, 'reserve_accept'),
+  });
+}
+
+/** Requests the person's ordinances; on success the loading spinner stays on for the caller. */
+export function reserve(app: App, person: Person): Promise<boolean> {
+  const attention = new app.UserAttention(literals.userattention.reserve);
+  return attention.runOnAttention(async () => {
+    let accepted: boolean;
+    try {
+      accepted = await acceptPolicy(app, person.name);
+    } catch (failure) {
+      app.metrics.recordEvent('CHURCH_POLICY_FAILED_TO_LOAD_END_REQEST');
+      throw failure;
+    }
+    if (!accepted) {
+      app.metrics.recordEvent('CHURCH_POLICY_DIALOG_TAP_EXIT');
+      return false;
+    }
+    loaderOn(app);
+    try {
+      await sendWithRenewal(app, 'reserve', { url: reserveAddress(app, idOf(person)) }, attention, () =>
+        app.metrics.recordEvent('CHURCH_POLICY_DIALOG_TAP_ACCEPT'),
+      );
+    } catch (failure) {
+      loaderOff(app);
+      throw failure;
+    }
+    return true;
+  });
+}
+
+/** Asks whether to unreserve the person's ordinances: true when the user confirmed. */
+async function confirmUnreserve(app: App, name: string): Promise<boolean> {
+  const message = `${text(app, 'unreserve_confirm')}${name}?`;
+  const accept = text(app, 'unreserve_accept');
+  const cancel = text(app, 'unreserve_cancel');
+  if (app.settings.isWeb) {
+    return showConfirm(app, { title: wrapConfirmText(app, message, true), cancel, accept });
+  }
+  const confirmed = (await nativeConfirm(app, message, [accept, cancel])) === 1;
+  if (!confirmed) app.metrics.recordEvent('UNRESERVE_POPUP_TAP_EXIT');
+  return confirmed;
+}
+
+/** Unreserves the person's ordinances; on success the loading spinner stays on for the caller. */
+export function unreserve(app: App, person: Person): Promise<boolean> {
+  const attention = new app.UserAttention(literals.userattention.unreserve);
+  return attention.runOnAttention(async () => {
+    if (!(await confirmUnreserve(app, person.name))) return false;
+    loaderOn(app);
+    try {
+      await sendWithRenewal(app, 'unreserve', { url: unreserveAddress(app, idOf(person)) }, attention, () =>
+        app.metrics.recordEvent('UNRESERVE_POPUP_TAP_UNRESERVE'),
+      );
+    } catch (failure) {
+      loaderOff(app);
+      throw failure;
+    }
+    return true;
+  });
+}
+
+export interface PrintAnswer {
+  url: string;
+}
+
+function isPrintAnswer(answer: unknown): answer is PrintAnswer {
+  return typeof (answer as { url?: unknown } | null)?.url === 'string';
+}
+
+/** Fetches the temple cards' address, then downloads and opens (or shares) the PDF. */
+export function getCards(app: App, person: Person): Promise<PrintAnswer> {
+  const attention = new app.UserAttention(literals.userattention.getCards);
+  return attention.runOnAttention(async () => {
+    loaderOn(app);
+    try {
+      const answer = await sendWithRenewal(
+        app,
+        'print',
+        { url: printCardsAddress(app, idOf(person)) },
+        attention,
+        () => loaderOn(app),
+      );
+      if (!isPrintAnswer(answer)) {
+        // a success without an address: the server misbehaved
+        blameOL(app, false, false);
+        throw new CardsFailure('the print answer has no address');
+      }
+      await openURL(app, answer.url);
+      return answer;
+    } finally {
+      loaderOff(app);
+    }
+  });
+}
+
+const CARDS_FILE = 'cards.pdf';
+
+/** Downloads the cards PDF and opens it, or offers it through the share sheet. */
+export async function openURL(app: App, address: string): Promise<void> {
+  const url = cardsUrl(app, address);
+  if (url === undefined) {
+    // an address that is not a web address of ours is never fetched
+    blameOL(app, false, false);
+    throw new CardsFailure('the cards address is not allowed');
+  }
+  const files = app.platform.files;
+  let file;
+  try {
+    file = await files.download(url, CARDS_FILE);
+  } catch (failure) {
+    if (isConnected(app)) blameFS(app, false, false);
+    else blameNet(app, false);
+    throw failure;
+  }
+  if (await files.openPdf(file)) return;
+  if (await files.share(file, text(app, 'share_cards_title'))) return;
+  // the message is not waited for; the file stays on the device
+  showMessage(app, text(app, 'no_pdf_viewer_app'), [text(app, 'no_pdf_viewer_app_accept')]).catch(
+    () => undefined,
+  );
+  throw new CardsFailure('no PDF viewer and no share sheet');
+}
+
+/** The request alone: completes as soon as the server has accepted the refresh. */
+export async function refreshPersonCall(
+  app: App,
+  id: string,
+  silent: boolean,
+  attention: UserAttention | undefined,
+): Promise<unknown> {
+  try {
+    const answer = await sendWithRenewal(
+      app,
+      'person refresh',
+      { url: personRefreshAddress(app, id), silent },
+      attention,
+    );
+    loadCurrentCrawl(app, {
+      sid: app.storage.getItem(keys.sid),
+      searchInProgress: false,
+      forceResults: true,
+      jumpToNumbers: true,
+      silent,
+    }).catch(() => undefined); // the load reports what it must and follows on by itself
+    return answer;
+  } catch (failure) {
+    // the list catches up later all the same
+    forceSyncUp(app, undefined, true).catch(() => undefined);
+    throw failure;
+  }
+}
+
+/**
+ * Refreshes one person: completes when the refreshed results have been loaded, fails with the
+ * refresh request's failure (a `PersonGoneFailure` when the server no longer has the person).
+ */
+export async function refreshPerson(
+  app: App,
+  id: string,
+  silent: boolean,
+  attention: UserAttention | undefined,
+): Promise<void> {
+  const refresher = app.refresher;
+  let complete: () => void = () => undefined;
+  const loaded = new Promise<void>((resolve) => {
+    complete = () => {
+      if (refresher.refresherResolve === complete) refresher.refresherResolve = undefined;
+      resolve();
+    };
+  });
+  refresher.refresherResolve = complete;
+  try {
+    await refreshPersonCall(app, id, silent, attention);
+  } catch (failure) {
+    if (refresher.refresherResolve === complete) refresher.refresherResolve = undefined;
+    throw failure;
+  }
+  await loaded;
+}
+
+/** The person document's own id, which the server's operations take. */
+function idOf(person: Person): string {
+  return person.orig.id ?? person.fsid;
+}
