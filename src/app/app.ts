@@ -12,6 +12,8 @@ import { ClickGate } from './clickgate';
 import { Help, installHelp } from './help';
 import { ListFilter } from '../list/filter';
 import { People } from '../model/person';
+import { EventMaps } from '../person/map';
+import { installPersonScreen, PersonScreen } from '../person/personview';
 import type { AppHooks } from './hooks';
 import { Lifetime } from './lifetime';
 import { Pages } from './pages';
@@ -45,6 +47,8 @@ export class App {
   readonly texts: Texts;
   readonly people = new People();
   readonly listFilter = new ListFilter();
+  readonly personScreen = new PersonScreen();
+  readonly map = new EventMaps();
   /** False until start-up has found the platform ready. */
   deviceIsReady = false;
   /** While an in-app confirm box is open: closes it with false. */
@@ -60,6 +64,7 @@ export class App {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
     installSearchHooks(this);
+    installPersonScreen(this);
     liveApps.add(this);
   }
 

@@ -6,7 +6,8 @@
 
 import type { App } from '../app/app';
 import { hIn } from '../app/dom';
-import { getNeeded, ordstatemapping, bareId, type OrdinanceEntry } from '../model/ordinance';
+import { removeFs } from '../app/helppages';
+import { getNeeded, ordstatemapping, type OrdinanceEntry } from '../model/ordinance';
 import type { Person } from '../model/person';
 import { getPersonName, ordinanceDetailMark } from '../model/personread';
 
@@ -83,7 +84,7 @@ function coupleRow(
     slot.classList.add(ordinanceDetailMark);
     // a failed look-up shows its text in the slot itself
     completion.catch(() => undefined);
-    label = hIn(doc, 'span.couplename', {}, slot, hIn(doc, 'span.coupleid', {}, `${NBSP}(${bareId(who.id)})`));
+    label = hIn(doc, 'span.couplename', {}, slot, hIn(doc, 'span.coupleid', {}, `${NBSP}(${removeFs(who.id)})`));
   } else {
     label = hIn(doc, 'span.couplename', {}, app.texts.get(who.unknownKey) ?? '');
   }

@@ -34,6 +34,7 @@ beforeEach(() => {
       return found ? { json: [found] } : { status: 404, json: [] };
     },
   }));
+  app.deviceIsReady = true;
   makeNewMap(app);
 });
 afterEach(() => {
@@ -93,6 +94,18 @@ describe('the map thumbnail', () => {
     show([{ type: 'Birth', place: 'Atlantis' }]);
     await vi.runAllTimersAsync();
     expect(thumbView().markers).toEqual([]);
+  });
+});
+
+describe('map creation', () => {
+  it('waits for the platform to be ready', () => {
+    const { app: early, platform: its } = createTestApp();
+    makeNewMap(early);
+    expect(its.maps.views).toEqual([]);
+    early.deviceIsReady = true;
+    early.hooks.makeNewMapIfNeeded?.();
+    expect(its.maps.views.map((v) => v.interactive)).toEqual([true]);
+    early.dispose();
   });
 });
 

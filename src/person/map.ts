@@ -237,8 +237,13 @@ export class EventMaps {
   release: (() => void) | undefined;
 }
 
-/** Creates both maps (only the thumbnail where the full map does not exist). */
+/** Creates both maps once the platform is ready, or has start-up create them then. */
 export function makeNewMap(app: App): void {
+  if (!app.deviceIsReady) {
+    app.map.makeWhenReady = true;
+    return;
+  }
+  app.map.makeWhenReady = false;
   void app.map.thumb.initialize(app);
   if (app.map.full) return;
   const area = app.platform.document.getElementById('mapdiv');
@@ -344,6 +349,9 @@ export async function mapBack(app: App): Promise<void> {
 /** Sets the hooks through which sign-in, help and the back button close the map card. */
 export function installMaps(app: App): void {
   app.hooks.makeNewMap = () => makeNewMap(app);
+  app.hooks.makeNewMapIfNeeded = () => {
+    if (app.map.makeWhenReady) makeNewMap(app);
+  };
   app.hooks.closeMap = () => mapBack(app);
   app.hooks.mapBack = () => mapBack(app);
 }

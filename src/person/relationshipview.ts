@@ -9,7 +9,7 @@
 import type { App } from '../app/app';
 import { hIn } from '../app/dom';
 import { keys, literals } from '../app/literals';
-import { bareId } from '../model/ordinance';
+import { removeFs } from '../app/helppages';
 import type { Person, PersonSummary } from '../model/person';
 import { getPersonName } from '../model/personread';
 import {
@@ -83,7 +83,7 @@ export class RelationshipView {
         style: { width: `${this.sizes.c}px` },
       },
       hIn(this.doc, 'div.chartname', {}, slot),
-      hIn(this.doc, 'div.chartid', {}, bareId(crumb.id)),
+      hIn(this.doc, 'div.chartid', {}, removeFs(crumb.id)),
     );
   }
 

@@ -1,0 +1,234 @@
+// The person screen against the sandbox: open a ready person, read the details, request the
+// ordinances through the policy box, get the temple cards, unreserve, refresh, a person gone
+// and a person out of sync, the event map thumbnail and the relationship chart.
+// The app's polls run on the page clock; the sandbox's search and refreshes on its own clock.
+import { test, expect, type Page } from './fixtures';
+import type { Sandbox } from '../../sandbox/server';
+
+test.use({ sandboxOptions: { peoplePerSecond: 2000, personRefreshMs: 1000 } });
+
+async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
+  page.on('response', (r) => { if (r.status() >= 400) console.log('DEBUG', r.status(), r.url()); });
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await page.locator('#welcomebutton').click();
+  await page.locator('#u').fill('demo');
+  await page.locator('#p').fill('sandbox');
+  await page.locator('#submitButton').click();
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await page.locator('#crawlfilterstart').click();
+  const done = page.locator('#list .statusline.lastcrawled');
+  for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
+    sandbox.clock.advance(60_000);
+    await page.clock.runFor(5100);
+  }
+  await expect(page.locator('#readylist .personcard').first()).toBeVisible();
+  // from here slides jump to their end, so that every screenshot shows a screen at rest
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+}
+
+/** Lets the app's short delays (taps, slides, the 500 ms before the page move) run out. */
+async function settle(page: Page, ms = 1500): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+async function openCard(page: Page, card: ReturnType<Page['locator']>): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await settle(page);
+  await expect(page.locator('#car4')).toBeVisible();
+}
+
+/** Opens the first ready person whose events have a place, and returns its name. */
+async function openReadyPerson(page: Page): Promise<string> {
+  const card = page.locator('#readylist .personcard').first();
+  const name = (await card.locator('.cardname').textContent()) ?? '';
+  await openCard(page, card);
+  return name;
+}
+
+async function acceptConfirm(page: Page): Promise<void> {
+  await page.locator('.confirm-box .confirm-accept').click();
+  await settle(page, 300);
+}
+
+test('request, get cards and unreserve a ready person', async ({ page, sandbox, shot }) => {
+  await signInWithResults(page, sandbox);
+  await shot('p01-list');
+  const name = await openReadyPerson(page);
+  await expect(page.locator('#detailspersoncard .cardname')).toHaveText(name);
+  await expect(page.locator('#reservebutton')).toHaveText('Request');
+  await expect(page.locator('#reservebutton')).toBeEnabled();
+  await expect(page.locator('#printbutton')).toBeDisabled();
+  await shot('p02-ready-person');
+
+  await page.locator('#detailscroll').click();
+  await settle(page, 600);
+  await expect(page.locator('#detailsup')).toBeVisible();
+  await shot('p03-details-open');
+  await page.locator('#detailscroll').click();
+  await settle(page, 600);
+  await expect(page.locator('#detailsdown')).toBeVisible();
+  await expect(page.locator('#baptismdetails')).toBeHidden();
+
+  await page.locator('#reservebutton').click();
+  await settle(page, 1100);
+  const box = page.locator('.confirm-box');
+  await expect(box).toContainText(`Requesting ordinances for ${name}.`);
+  await expect(box).toContainText("Please accept the Church's ordinance policy:");
+  await expect(box.locator('.policy')).toContainText('Sample policy');
+  await shot('p04-policy');
+  await acceptConfirm(page);
+
+  await expect(page.locator('.confirm-box')).toContainText('Ordinances successfully reserved.');
+  await expect(page.locator('#reservebutton')).toHaveText('Unreserve');
+  await expect(page.locator('#printbutton')).toBeDisabled();
+  await shot('p05-reserved-message');
+  await acceptConfirm(page);
+  await expect(page.locator('#printbutton')).toBeEnabled();
+  const reservedCard = page.locator('#reservedlist .personcard', { hasText: name });
+  await expect(reservedCard).toHaveClass(/highlighted/);
+
+  // the PDF passes through the test on its way to the app, which opens it in a new tab
+  const pdfStarts: string[] = [];
+  await page.route('**/cards/*.pdf', async (route) => {
+    const answer = await route.fetch();
+    pdfStarts.push((await answer.body()).subarray(0, 5).toString('latin1'));
+    await route.fulfill({ response: answer });
+  });
+  const popup = page.waitForEvent('popup');
+  await page.locator('#printbutton').click();
+  await settle(page, 1100);
+  await (await popup).close();
+  expect(pdfStarts).toEqual(['%PDF-']);
+  await page.locator('#detailscroll').click();
+  await settle(page, 600);
+  const today = new Date(await page.evaluate(() => Date.now()));
+  const todayText = `${today.getDate()} ${today.toLocaleString('en', { month: 'long' })} ${today.getFullYear()}`;
+  await expect(page.locator('#baptismdetails')).toBeVisible();
+  await expect(page.locator('#detailscroll')).toContainText(`Printed: ${todayText}`);
+  await shot('p06-printed');
+
+  await page.locator('#reservebutton').click();
+  await settle(page, 1100);
+  await expect(page.locator('.confirm-box')).toContainText(`Unreserve ordinances for ${name}?`);
+  await shot('p07-unreserve-confirm');
+  await acceptConfirm(page);
+  await expect(page.locator('.confirm-box')).toContainText('Ordinances successfully unreserved.');
+  await acceptConfirm(page);
+  await expect(page.locator('#reservebutton')).toHaveText('Request');
+  await expect(page.locator('#printbutton')).toBeDisabled();
+  await expect(page.locator('#readylist .personcard', { hasText: name })).toHaveCount(1);
+  await shot('p08-ready-again');
+
+  await page.locator('#goback').click();
+  await settle(page);
+  await expect(page.locator('#car3')).toBeVisible();
+});
+
+test('a policy with a script or a handler runs nothing', async ({ page, sandbox, shot }) => {
+  await signInWithResults(page, sandbox);
+  await page.route('**/data/mobile/ordinance/policy**', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body:
+        '<p onclick="window.hacked=1">Policy</p><script>window.hacked=2</script>' +
+        '<img src="x" onerror="window.hacked=3"><a href="javascript:window.hacked=4">link</a>',
+    }),
+  );
+  await openReadyPerson(page);
+  page.on('console', (m) => console.log('CONSOLE', m.text().slice(0, 300)));
+  await page.evaluate(() => document.addEventListener('securitypolicyviolation', (e) => console.log('VIOLATION', e.violatedDirective, e.sample, e.sourceFile, e.lineNumber, (e.target as Element)?.outerHTML?.slice(0, 200))));
+  await page.locator('#reservebutton').click();
+  await settle(page, 1100);
+  const policy = page.locator('.confirm-box .policy');
+  await expect(policy).toContainText('Policy');
+  console.log('LIVE', await page.evaluate(() => [...document.querySelectorAll('[onclick],[onerror]')].map((e) => e.outerHTML + ' in ' + e.parentElement?.outerHTML.slice(0, 100)).join(' | ')));
+  console.log('POLICY', await policy.innerHTML());
+  await policy.locator('p').click();
+  await settle(page, 300);
+  expect(await policy.locator('script, img, a, [onclick], [onerror]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  await shot('p09-sanitised-policy');
+  await page.locator('.confirm-box .confirm-cancel').click();
+  await settle(page, 300);
+  await expect(page.locator('#reservebutton')).toHaveText('Request');
+});
+
+test('refresh, a person gone, and a person out of sync', async ({ page, sandbox, shot }) => {
+  await signInWithResults(page, sandbox);
+  await openReadyPerson(page);
+
+  await page.locator('#personrefresh').click();
+  await expect(page.locator('#spinner, .spinner').first()).toBeVisible();
+  await shot('p10-refreshing');
+  for (let i = 0; i < 5; i++) {
+    sandbox.clock.advance(2000);
+    await page.clock.runFor(1600);
+  }
+  await expect(page.locator('#reservebutton')).toHaveText('Request');
+  await shot('p11-refreshed');
+
+  sandbox.faults.set({ status: { reserve: 409 } });
+  await page.locator('#reservebutton').click();
+  await settle(page, 1100);
+  await acceptConfirm(page);
+  await expect(page.locator('.confirm-box')).toContainText(
+    "Unable to complete your request. This person's information may have changed.",
+  );
+  await shot('p12-out-of-sync');
+  sandbox.faults.clear();
+  const refreshes = page.waitForRequest((r) => r.url().includes('type=person'));
+  await page.locator('.confirm-box .confirm-accept').click();
+  await refreshes;
+  for (let i = 0; i < 5; i++) {
+    sandbox.clock.advance(2000);
+    await page.clock.runFor(1600);
+  }
+
+  sandbox.faults.set({ status: { personRefresh: 404 } });
+  await page.locator('#personrefresh').click();
+  await settle(page, 600);
+  await expect(page.locator('.confirm-box')).toContainText('no longer exists in FamilySearch');
+  await shot('p13-person-gone');
+  await acceptConfirm(page);
+  await settle(page);
+  await expect(page.locator('#car3')).toBeVisible();
+  await shot('p14-back-to-list');
+});
+
+test('the map thumbnail and the relationship chart', async ({ page, sandbox, shot }) => {
+  await signInWithResults(page, sandbox);
+  const cards = page.locator('#list .personcard');
+  const count = await cards.count();
+  let withPlaces = false;
+  let withoutPlaces = false;
+  for (let i = 0; i < count && !(withPlaces && withoutPlaces); i++) {
+    await openCard(page, cards.nth(i));
+    await settle(page, 2000);
+    const places = await page.locator('#eventslist .eventplace').allTextContents();
+    if (places.some(Boolean) && !withPlaces) {
+      await expect(page.locator('#mapthumb')).toBeVisible();
+      await expect(page.locator('#mapthumb .leaflet-interactive').first()).toBeVisible();
+      await shot('p15-thumbnail');
+      withPlaces = true;
+    } else if (!places.some(Boolean) && !withoutPlaces) {
+      await expect(page.locator('#mapthumb')).toBeHidden();
+      withoutPlaces = true;
+    }
+    await page.locator('#goback').click();
+    await settle(page);
+  }
+  expect(withPlaces).toBe(true);
+
+  const relation = page.locator('#list .personcard .cardrelation', {
+    hasText: /1st cousin once removed/,
+  });
+  await openCard(page, relation.first().locator('xpath=ancestor::*[contains(@class,"personcard")]'));
+  await settle(page, 2000);
+  const chart = page.locator('#relationshipview .reltable');
+  await chart.scrollIntoViewIfNeeded();
+  await expect(chart.locator('.chartcard')).toHaveCount(6);
+  await expect(chart.locator('.reldiagonal')).toHaveCount(2);
+  await shot('p16-chart');
+});
