@@ -6,18 +6,24 @@ import { startSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/s
 interface Fixtures {
   sandboxOptions: SandboxOptions;
   sandbox: Sandbox;
+  /**
+   * Console errors a journey provokes on purpose, such as the browser's report that its
+   * Content-Security-Policy blocked a hostile fragment; every other console error still fails.
+   */
+  expectedConsoleErrors: RegExp[];
   /** Saves a screenshot of the page as a test artifact under test-results/. */
   shot: (name: string) => Promise<void>;
 }
 
 export const test = base.extend<Fixtures>({
   sandboxOptions: [{}, { option: true }],
+  expectedConsoleErrors: [[], { option: true }],
   sandbox: async ({ sandboxOptions }, use) => {
     const sandbox = await startSandbox({ port: 0, ...sandboxOptions });
     await use(sandbox);
     await sandbox.stop();
   },
-  page: async ({ page }, use, testInfo) => {
+  page: async ({ page, expectedConsoleErrors }, use, testInfo) => {
     const problems: string[] = [];
     page.on('console', (message) => {
       // The browser itself reports every error answer of a request (a refused password is a 400
@@ -26,7 +32,8 @@ export const test = base.extend<Fixtures>({
       const networkLog = /^Failed to load resource: (the server responded|net::ERR_)/.test(
         message.text(),
       );
-      if (message.type() === 'error' && !networkLog) {
+      const expected = expectedConsoleErrors.some((pattern) => pattern.test(message.text()));
+      if (message.type() === 'error' && !networkLog && !expected) {
         problems.push(`console error: ${message.text()}`);
       }
     });

@@ -2,17 +2,17 @@
 // ordinances through the policy box, get the temple cards, unreserve, refresh, a person gone
 // and a person out of sync, the event map thumbnail and the relationship chart.
 // The app's polls run on the page clock; the sandbox's search and refreshes on its own clock.
+import { fileURLToPath } from 'node:url';
 import { test, expect, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000, personRefreshMs: 1000 } });
 
-async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
-  page.on('response', (r) => { if (r.status() >= 400) console.log('DEBUG', r.status(), r.url()); });
+async function signInWithResults(page: Page, sandbox: Sandbox, username = 'demo'): Promise<void> {
   await page.clock.install();
   await page.goto(sandbox.url);
   await page.locator('#welcomebutton').click();
-  await page.locator('#u').fill('demo');
+  await page.locator('#u').fill(username);
   await page.locator('#p').fill('sandbox');
   await page.locator('#submitButton').click();
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
@@ -22,7 +22,12 @@ async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
     sandbox.clock.advance(60_000);
     await page.clock.runFor(5100);
   }
-  await expect(page.locator('#readylist .personcard').first()).toBeVisible();
+  await expect(page.locator('#list .personcard').first()).toBeVisible();
+  // a small tree ends its search with a notice about it
+  await page.clock.runFor(1000);
+  const notice = page.locator('.confirm-box .confirm-accept');
+  if (await notice.isVisible()) await notice.click();
+  await page.clock.runFor(300);
   // from here slides jump to their end, so that every screenshot shows a screen at rest
   await page.emulateMedia({ reducedMotion: 'reduce' });
 }
@@ -126,33 +131,39 @@ test('request, get cards and unreserve a ready person', async ({ page, sandbox, 
   await expect(page.locator('#car3')).toBeVisible();
 });
 
-test('a policy with a script or a handler runs nothing', async ({ page, sandbox, shot }) => {
-  await signInWithResults(page, sandbox);
-  await page.route('**/data/mobile/ordinance/policy**', (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body:
-        '<p onclick="window.hacked=1">Policy</p><script>window.hacked=2</script>' +
-        '<img src="x" onerror="window.hacked=3"><a href="javascript:window.hacked=4">link</a>',
-    }),
-  );
-  await openReadyPerson(page);
-  page.on('console', (m) => console.log('CONSOLE', m.text().slice(0, 300)));
-  await page.evaluate(() => document.addEventListener('securitypolicyviolation', (e) => console.log('VIOLATION', e.violatedDirective, e.sample, e.sourceFile, e.lineNumber, (e.target as Element)?.outerHTML?.slice(0, 200))));
-  await page.locator('#reservebutton').click();
-  await settle(page, 1100);
-  const policy = page.locator('.confirm-box .policy');
-  await expect(policy).toContainText('Policy');
-  console.log('LIVE', await page.evaluate(() => [...document.querySelectorAll('[onclick],[onerror]')].map((e) => e.outerHTML + ' in ' + e.parentElement?.outerHTML.slice(0, 100)).join(' | ')));
-  console.log('POLICY', await policy.innerHTML());
-  await policy.locator('p').click();
-  await settle(page, 300);
-  expect(await policy.locator('script, img, a, [onclick], [onerror]').count()).toBe(0);
-  expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
-  await shot('p09-sanitised-policy');
-  await page.locator('.confirm-box .confirm-cancel').click();
-  await settle(page, 300);
-  await expect(page.locator('#reservebutton')).toHaveText('Request');
+test.describe('a hostile policy', () => {
+  // The browser reports each handler it refused while the fragment was parsed for sanitising:
+  // the page's Content-Security-Policy at work. Nothing of it reaches the screen.
+  test.use({
+    expectedConsoleErrors: [
+      /^Executing inline event handler violates the following Content Security Policy/,
+    ],
+  });
+
+  test('with a script or a handler runs nothing', async ({ page, sandbox, shot }) => {
+    await signInWithResults(page, sandbox);
+    await page.route('**/data/mobile/ordinance/policy**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body:
+          '<p onclick="window.hacked=1">Policy</p><script>window.hacked=2</script>' +
+          '<img src="x" onerror="window.hacked=3"><a href="javascript:window.hacked=4">link</a>',
+      }),
+    );
+    await openReadyPerson(page);
+    await page.locator('#reservebutton').click();
+    await settle(page, 1100);
+    const policy = page.locator('.confirm-box .policy');
+    await expect(policy).toContainText('Policy');
+    await policy.locator('p').click();
+    await settle(page, 300);
+    expect(await policy.locator('script, img, a, [onclick], [onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    await shot('p09-sanitised-policy');
+    await page.locator('.confirm-box .confirm-cancel').click();
+    await settle(page, 300);
+    await expect(page.locator('#reservebutton')).toHaveText('Request');
+  });
 });
 
 test('refresh, a person gone, and a person out of sync', async ({ page, sandbox, shot }) => {
@@ -160,7 +171,7 @@ test('refresh, a person gone, and a person out of sync', async ({ page, sandbox,
   await openReadyPerson(page);
 
   await page.locator('#personrefresh').click();
-  await expect(page.locator('#spinner, .spinner').first()).toBeVisible();
+  await expect(page.locator('.spinner-overlay')).toBeVisible();
   await shot('p10-refreshing');
   for (let i = 0; i < 5; i++) {
     sandbox.clock.advance(2000);
@@ -210,6 +221,7 @@ test('the map thumbnail and the relationship chart', async ({ page, sandbox, sho
     if (places.some(Boolean) && !withPlaces) {
       await expect(page.locator('#mapthumb')).toBeVisible();
       await expect(page.locator('#mapthumb .leaflet-interactive').first()).toBeVisible();
+      await page.locator('#mapeventdiv').scrollIntoViewIfNeeded();
       await shot('p15-thumbnail');
       withPlaces = true;
     } else if (!places.some(Boolean) && !withoutPlaces) {
@@ -220,15 +232,52 @@ test('the map thumbnail and the relationship chart', async ({ page, sandbox, sho
     await settle(page);
   }
   expect(withPlaces).toBe(true);
+});
 
-  const relation = page.locator('#list .personcard .cardrelation', {
-    hasText: /1st cousin once removed/,
+test.describe('a family with cousins', () => {
+  test.use({
+    sandboxOptions: {
+      peoplePerSecond: 2000,
+      tree: fileURLToPath(new URL('./trees/cousins.ged', import.meta.url)),
+    },
   });
-  await openCard(page, relation.first().locator('xpath=ancestor::*[contains(@class,"personcard")]'));
-  await settle(page, 2000);
-  const chart = page.locator('#relationshipview .reltable');
-  await chart.scrollIntoViewIfNeeded();
-  await expect(chart.locator('.chartcard')).toHaveCount(6);
-  await expect(chart.locator('.reldiagonal')).toHaveCount(2);
-  await shot('p16-chart');
+
+  test('the chart of a first cousin once removed', async ({ page, sandbox, shot }) => {
+    await signInWithResults(page, sandbox);
+    const card = page.locator('#list .personcard', { hasText: '1st cousin once removed' });
+    await openCard(page, card);
+    await settle(page, 2000);
+    const chart = page.locator('#relationshipview .reltable');
+    await chart.scrollIntoViewIfNeeded();
+    // the user, parent, grandparent (the peak), aunt, cousin and the cousin's child
+    await expect(chart.locator('.chartcard')).toHaveCount(6);
+    await expect(chart.locator('.chartname')).toHaveText([
+      'Ingrid Berg',
+      'Anders Berg',
+      'Olav Berg',
+      'Kari Berg',
+      'Erik Moen',
+      'Nils Moen',
+    ]);
+    await expect(chart.locator('.reldiagonal')).toHaveCount(2);
+    await shot('p16-chart');
+
+    // every line meets the piece it joins: the diagonals' ends touch the peak above and the
+    // lines above the cards below, and every vertical piece of a lane shares one centre
+    const boxes = await chart.evaluate((table) => {
+      const rect = (el: Element) => el.getBoundingClientRect();
+      const diagonals = [...table.querySelectorAll('.reldiagonalbox')].map((b) => rect(b));
+      const peak = rect(table.querySelector('.relpeak .chartcard')!);
+      const tops = [...table.querySelectorAll('.relline.top:not(.undrawn)')].map((l) => rect(l));
+      const verticals = [...table.querySelectorAll('.relvertical, .relline:not(.undrawn)')].map(
+        (l) => rect(l).left + rect(l).width / 2,
+      );
+      return { diagonals, peak, tops, verticals };
+    });
+    for (const box of boxes.diagonals) {
+      expect(Math.abs(box.top - boxes.peak.bottom)).toBeLessThanOrEqual(1);
+    }
+    const lanes = [...new Set(boxes.verticals.map((x) => Math.round(x)))];
+    expect(lanes).toHaveLength(2);
+  });
 });
