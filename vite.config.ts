@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     sourcemap: true,
+    // the maps' country outlines are one lazily loaded chunk of about 760 kB (240 kB zipped)
+    chunkSizeWarningLimit: 800,
   },
   server: {
     fs: { allow: ['..'] },

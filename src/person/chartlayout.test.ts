@@ -15,7 +15,9 @@ function cards(crumbs: Crumb[]): string[] {
 
 function connectors(crumbs: Crumb[]): string[] {
   return layoutChart(crumbs).connectors.map((c) =>
-    c.kind === 'horizontal' ? `h@${c.cardRow}:${c.column}` : `${c.kind}@${c.connectorRow}:${c.column}`,
+    c.kind === 'horizontal'
+      ? `h@${c.cardRow}:${c.column}`
+      : `${c.kind}@${c.connectorRow}:${c.column}`,
   );
 }
 

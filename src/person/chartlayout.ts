@@ -105,12 +105,24 @@ export function layoutChart(crumbs: readonly Crumb[]): ChartLayout {
     connectors.push({ kind: 'rising', connectorRow: 0, column: 1, span: 3 });
     connectors.push({ kind: 'falling', connectorRow: 0, column: 4, span: 3 });
     for (let j = 0; j < p; j++) {
-      cards.push({ index: j, cardRow: p - j, column: 2, span: 1, hidden: j === 0 ? 'bottom' : 'none' });
+      cards.push({
+        index: j,
+        cardRow: p - j,
+        column: 2,
+        span: 1,
+        hidden: j === 0 ? 'bottom' : 'none',
+      });
       if (j > 0) connectors.push({ kind: 'vertical', connectorRow: p - j, column: 2 });
     }
     for (let j = p + 1; j <= lastInLane; j++) {
       const last = j === lastInLane;
-      cards.push({ index: j, cardRow: j - p, column: 5, span: 1, hidden: last ? 'bottom' : 'none' });
+      cards.push({
+        index: j,
+        cardRow: j - p,
+        column: 5,
+        span: 1,
+        hidden: last ? 'bottom' : 'none',
+      });
       if (!last) connectors.push({ kind: 'vertical', connectorRow: j - p, column: 5 });
     }
     if (spouseIndex !== -1) {

@@ -4,7 +4,11 @@ import { entry, personDoc } from '../model/fixtures';
 import type { OrdinanceEntry } from '../model/ordinance';
 import { Person } from '../model/person';
 import { createTestApp } from '../platform/testing/app';
-import { formatDetailsDate, getOneOrdinanceDetailsHtml, getOneOrdinanceInnerDetails } from './details';
+import {
+  formatDetailsDate,
+  getOneOrdinanceDetailsHtml,
+  getOneOrdinanceInnerDetails,
+} from './details';
 
 let app: App;
 afterEach(() => app.dispose());
@@ -38,10 +42,19 @@ describe('the lines of one ordinance entry', () => {
     ],
     [
       'reserved and printed (a fraction of a second in the date)',
-      { ordinance: 'Endowment', status: 'Reserved By Me', dateReserved: MARCH_12_1850, datePrinted: APRIL_3_1851 },
+      {
+        ordinance: 'Endowment',
+        status: 'Reserved By Me',
+        dateReserved: MARCH_12_1850,
+        datePrinted: APRIL_3_1851,
+      },
       ['12 March 1850', 'Printed: 3 April 1851'],
     ],
-    ['reserved without a date', { ordinance: 'Endowment', status: 'Reserved By Me' }, ['Printed: Never']],
+    [
+      'reserved without a date',
+      { ordinance: 'Endowment', status: 'Reserved By Me' },
+      ['Printed: Never'],
+    ],
     [
       'not ready with a reason',
       entry('Initiatory', 'Unavailable', { reason: 'Need More Information' }),
@@ -102,12 +115,16 @@ describe('the sealing rows', () => {
     expect(rows(blockFor(entry('Sealing to Spouse', 'Ready'), 'Female'))).toEqual([
       'male|Spouse unknown|Available',
     ]);
-    expect(blockFor(entry('Sealing to Spouse', 'Unavailable', { reason: 'No Spouse' }))).toBeUndefined();
+    expect(
+      blockFor(entry('Sealing to Spouse', 'Unavailable', { reason: 'No Spouse' })),
+    ).toBeUndefined();
   });
 
   it('keeps the no-spouse row when a spouse id is given', () => {
     appWithNames();
-    const block = blockFor(entry('Sealing to Spouse', 'Unavailable', { reason: 'No Spouse', spouseId: 'S9' }));
+    const block = blockFor(
+      entry('Sealing to Spouse', 'Unavailable', { reason: 'No Spouse', spouseId: 'S9' }),
+    );
     expect(rows(block)).toEqual(['female|\u00a0(S9)|No Spouse']);
   });
 
@@ -115,25 +132,44 @@ describe('the sealing rows', () => {
     appWithNames();
     const block = blockFor(entry('Sealing to Parents', 'Ready', { motherId: 'FS-MOM1' }));
     await settle();
-    expect(rows(block)).toEqual(['male|Father unknown|Available', 'female|Name of FS-MOM1\u00a0(MOM1)|']);
+    expect(rows(block)).toEqual([
+      'male|Father unknown|Available',
+      'female|Name of FS-MOM1\u00a0(MOM1)|',
+    ]);
   });
 
   it('draws nothing for no parents, and both unknown parents above the lines otherwise', () => {
     appWithNames();
-    expect(blockFor(entry('Sealing to Parents', 'Unavailable', { reason: 'No Parents' }))).toBeUndefined();
-    const complete = blockFor({ ordinance: 'Sealing to Parents', status: 'Completed', completedDate: '1 May 1990' });
-    expect(rows(complete)).toEqual(['male|Father unknown|Complete', 'female|Mother unknown|', '1 May 1990']);
+    expect(
+      blockFor(entry('Sealing to Parents', 'Unavailable', { reason: 'No Parents' })),
+    ).toBeUndefined();
+    const complete = blockFor({
+      ordinance: 'Sealing to Parents',
+      status: 'Completed',
+      completedDate: '1 May 1990',
+    });
+    expect(rows(complete)).toEqual([
+      'male|Father unknown|Complete',
+      'female|Mother unknown|',
+      '1 May 1990',
+    ]);
   });
 
   it('indents the lines under the couple rows', () => {
     appWithNames();
-    const block = blockFor({ ordinance: 'Sealing to Spouse', status: 'Reserved By Me', spouseId: 'S1' });
+    const block = blockFor({
+      ordinance: 'Sealing to Spouse',
+      status: 'Reserved By Me',
+      spouseId: 'S1',
+    });
     expect(block?.querySelector('.detaillines')?.classList.contains('indented')).toBe(true);
   });
 
   it('shows "Could not load name" when the name cannot be read', async () => {
     appWithNames();
-    const block = blockFor(entry('Sealing to Parents', 'Ready', { fatherId: 'FS-GONE', motherId: 'FS-M' }));
+    const block = blockFor(
+      entry('Sealing to Parents', 'Ready', { fatherId: 'FS-GONE', motherId: 'FS-M' }),
+    );
     await settle();
     expect(rows(block)).toEqual([
       'male|Could not load name\u00a0(GONE)|Available',

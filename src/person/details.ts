@@ -33,7 +33,9 @@ export function getOneOrdinanceInnerDetails(app: App, entry: OrdinanceEntry): st
       const lines: string[] = [];
       if (entry.dateReserved !== undefined) lines.push(formatDetailsDate(app, entry.dateReserved));
       const printed =
-        entry.datePrinted !== undefined ? formatDetailsDate(app, entry.datePrinted) : t('never_printed');
+        entry.datePrinted !== undefined
+          ? formatDetailsDate(app, entry.datePrinted)
+          : t('never_printed');
       lines.push(`${t('printedOn')} ${printed}`);
       return lines;
     }
@@ -84,7 +86,13 @@ function coupleRow(
     slot.classList.add(ordinanceDetailMark);
     // a failed look-up shows its text in the slot itself
     completion.catch(() => undefined);
-    label = hIn(doc, 'span.couplename', {}, slot, hIn(doc, 'span.coupleid', {}, `${NBSP}(${removeFs(who.id)})`));
+    label = hIn(
+      doc,
+      'span.couplename',
+      {},
+      slot,
+      hIn(doc, 'span.coupleid', {}, `${NBSP}(${removeFs(who.id)})`),
+    );
   } else {
     label = hIn(doc, 'span.couplename', {}, app.texts.get(who.unknownKey) ?? '');
   }
@@ -110,7 +118,8 @@ export function getOneOrdinanceDetailsHtml(
   let lines: HTMLElement | undefined;
   if (entry.ordinance === 'Sealing to Spouse') {
     const bar: Bar = person.gender === 'male' ? 'female' : 'male';
-    if (entry.spouseId) rows.push(coupleRow(app, bar, { id: entry.spouseId }, stateWord(app, entry)));
+    if (entry.spouseId)
+      rows.push(coupleRow(app, bar, { id: entry.spouseId }, stateWord(app, entry)));
     else if (state !== 'nospouse')
       rows.push(coupleRow(app, bar, { unknownKey: 'spouse_unknown' }, stateWord(app, entry)));
     lines = linesBlock(app, getOneOrdinanceInnerDetails(app, entry), true);

@@ -16,8 +16,10 @@ const closing = [literals.events.death, literals.events.burial] as const;
 type Singular = (typeof leading)[number] | (typeof closing)[number];
 
 function isSingular(type: string | undefined): type is Singular {
-  return (leading as readonly string[]).includes(type ?? '') ||
-    (closing as readonly string[]).includes(type ?? '');
+  return (
+    (leading as readonly string[]).includes(type ?? '') ||
+    (closing as readonly string[]).includes(type ?? '')
+  );
 }
 
 /** The events to show, in display order; `parse` turns a date text into a time, if it can. */

@@ -58,10 +58,15 @@ function show(events: PersonEvent[]): Person {
 
 describe('the map thumbnail', () => {
   it('fits one place found at the zoom cap and shows the area', async () => {
-    show([{ type: 'Birth', date: '1850', place: 'Oslo' }, { type: 'Death', date: '1900' }]);
+    show([
+      { type: 'Birth', date: '1850', place: 'Oslo' },
+      { type: 'Death', date: '1900' },
+    ]);
     await vi.runAllTimersAsync();
     expect(searched).toEqual(['Oslo', 'Oslo']);
-    expect(thumbView().fits).toEqual([{ positions: [{ lat: 59.9, lng: 10.7 }], maxZoom: THUMB_MAX_ZOOM }]);
+    expect(thumbView().fits).toEqual([
+      { positions: [{ lat: 59.9, lng: 10.7 }], maxZoom: THUMB_MAX_ZOOM },
+    ]);
     expect(thumbArea().hidden).toBe(false);
   });
 
@@ -82,7 +87,10 @@ describe('the map thumbnail', () => {
   });
 
   it('keeps the markers found but does not fit when a search fails', async () => {
-    show([{ type: 'Birth', place: 'Oslo' }, { type: 'Residence', place: 'Broken' }]);
+    show([
+      { type: 'Birth', place: 'Oslo' },
+      { type: 'Residence', place: 'Broken' },
+    ]);
     await vi.runAllTimersAsync();
     expect(thumbView().markers.map((m) => m.position)).toEqual([{ lat: 59.9, lng: 10.7 }]);
     expect(thumbView().fits).toEqual([]);
@@ -134,5 +142,37 @@ describe('the full map', () => {
 
   it('takes the mean of no markers as latitude 0, longitude 0', () => {
     expect(meanCentre([])).toEqual({ lat: 0, lng: 0 });
+  });
+});
+
+describe('the map card', () => {
+  it('holds the attention while open and lets the next flow run once closed', async () => {
+    show([{ type: 'Birth', place: 'Oslo' }]);
+    await vi.runAllTimersAsync();
+    document.getElementById('mapthumbopen')!.click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.map.mapopen).toBe(true);
+    expect(document.getElementById('maptitle')!.textContent).toBe('Person P1');
+    const order: string[] = [];
+    const next = new app.UserAttention('reserve').runOnAttention(() => order.push('next flow'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    const closing = app.hooks.closeMap!();
+    await vi.runAllTimersAsync();
+    await closing;
+    await next;
+    expect(order).toEqual(['next flow']);
+    expect(document.getElementById('mapcard')!.hidden).toBe(true);
+    expect(app.metrics.pending.map((e) => e.name)).toEqual([
+      'PERSON_SCREEN_TAP_MAP',
+      'MAP_SCREEN_SHOW',
+      'MAP_SCREEN_TAP_EXIT',
+    ]);
+  });
+
+  it('completes at once, and shuts no control, when the card is not open', async () => {
+    await app.hooks.mapBack!();
+    expect(app.clicks.clickExecutable({ speed: 0 })).toBe(true);
   });
 });

@@ -322,16 +322,24 @@ export function showMap(app: App, name: string): Promise<void> {
   );
 }
 
-/** Closes the map card; completes when closed, or at once when it was not open. Never fails. */
+/**
+ * Closes the map card; completes when closed, or at once when it was not open. Never fails.
+ * Only closing an open card passes the click gate: a caller that merely makes sure the card is
+ * shut (before a help page, a re-login) must not shut the other controls for the gate's time.
+ */
 export async function mapBack(app: App): Promise<void> {
+  const maps = app.map;
+  const release = maps.release;
+  if (!maps.mapopen) {
+    maps.release = undefined;
+    release?.();
+    return;
+  }
   const gate = literals.clicks.mapback;
   if (!app.clicks.clickExecutable(gate)) return;
   app.clicks.clickUpdateTime(gate);
-  const maps = app.map;
-  const release = maps.release;
   maps.release = undefined;
   release?.();
-  if (!maps.mapopen) return;
   maps.mapopen = false;
   await app.life.delay(literals.button_feedback_delay);
   const doc = app.platform.document;

@@ -34,21 +34,40 @@ function record(doc: PersonDocument): Person {
 describe('the reservation buttons', () => {
   it.each([
     ['a complete person', personDoc('C1'), 'Request', true, true],
-    ['a person with available ordinances', personDoc('A1', { singles: { Baptism: 'Ready' } }), 'Request', false, true],
-    ['a reserved person', personDoc('R1', { singles: { Baptism: 'Reserved By Me' } }), 'Unreserve', false, false],
-  ])('%s: "%s", disabled %s, Get Cards disabled %s', (_who, given, label, disabled, printDisabled) => {
-    fillPersonScreen(app, record(given));
-    expect(button('reservebutton').textContent).toBe(label);
-    expect(button('reservebutton').disabled).toBe(disabled);
-    expect(button('printbutton').disabled).toBe(printDisabled);
-  });
+    [
+      'a person with available ordinances',
+      personDoc('A1', { singles: { Baptism: 'Ready' } }),
+      'Request',
+      false,
+      true,
+    ],
+    [
+      'a reserved person',
+      personDoc('R1', { singles: { Baptism: 'Reserved By Me' } }),
+      'Unreserve',
+      false,
+      false,
+    ],
+  ])(
+    '%s: "%s", disabled %s, Get Cards disabled %s',
+    (_who, given, label, disabled, printDisabled) => {
+      fillPersonScreen(app, record(given));
+      expect(button('reservebutton').textContent).toBe(label);
+      expect(button('reservebutton').disabled).toBe(disabled);
+      expect(button('printbutton').disabled).toBe(printDisabled);
+    },
+  );
 });
 
 describe('the fill', () => {
   it('shows the state words with their styles, the id, the events and the area', () => {
     fillPersonScreen(
       app,
-      record(personDoc('A1', { singles: { Baptism: 'Ready', Confirmation: ['Unavailable', 'Not Needed'] } })),
+      record(
+        personDoc('A1', {
+          singles: { Baptism: 'Ready', Confirmation: ['Unavailable', 'Not Needed'] },
+        }),
+      ),
     );
     expect(byId('baptismstate').textContent).toBe('Available');
     expect(byId('baptismstate').className).toBe('ordstate needed');
@@ -70,14 +89,20 @@ describe('the fill', () => {
 
 describe('the ordinance card', () => {
   const states = () =>
-    ['baptismdetails', 'sealingtospousedetails', 'sealingtospousestate', 'detailsdown', 'detailsup'].map(
-      (id) => `${id}:${byId(id).hidden ? 'hidden' : 'shown'}`,
-    );
+    [
+      'baptismdetails',
+      'sealingtospousedetails',
+      'sealingtospousestate',
+      'detailsdown',
+      'detailsup',
+    ].map((id) => `${id}:${byId(id).hidden ? 'hidden' : 'shown'}`);
 
   it('opens on a tap and closes on a second, with the indicators and sealing words back', async () => {
     fillPersonScreen(
       app,
-      record(personDoc('R1', { singles: { Baptism: 'Reserved By Me' }, spouses: [['Ready', 'FS-S1']] })),
+      record(
+        personDoc('R1', { singles: { Baptism: 'Reserved By Me' }, spouses: [['Ready', 'FS-S1']] }),
+      ),
     );
     const closed = [
       'baptismdetails:hidden',
@@ -101,7 +126,10 @@ describe('the ordinance card', () => {
     byId('detailscroll').click();
     await vi.advanceTimersByTimeAsync(10);
     expect(states()).toEqual(closed);
-    expect(app.metrics.pending.map((e) => e.metadata?.transitionEffect).filter(Boolean)).toEqual(['OPENING', 'CLOSING']);
+    expect(app.metrics.pending.map((e) => e.metadata?.transitionEffect).filter(Boolean)).toEqual([
+      'OPENING',
+      'CLOSING',
+    ]);
   });
 });
 

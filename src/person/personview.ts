@@ -40,7 +40,11 @@ export const ordinanceRows = [
     name: 'Sealing to Parents',
     state: (p: Person) => p.sealing.toParents.state,
   },
-  { id: 'sealingtospouse', name: 'Sealing to Spouse', state: (p: Person) => p.sealing.toSpouse.state },
+  {
+    id: 'sealingtospouse',
+    name: 'Sealing to Spouse',
+    state: (p: Person) => p.sealing.toSpouse.state,
+  },
 ] as const;
 
 const STYLE_CLASSES = ['reserved', 'needed', 'unneeded', 'complete'];
@@ -265,7 +269,11 @@ export function personGone(app: App, person: Person, attention: UserAttention): 
     const message = fill(text(app, 'person_gone_from_fs'), '{{FSID}}', person.fsid);
     const ok = text(app, 'person_gone_from_fs_accept');
     if (app.settings.isWeb) {
-      await showConfirm(app, { title: wrapConfirmText(app, message, true), cancel: 'none', accept: ok });
+      await showConfirm(app, {
+        title: wrapConfirmText(app, message, true),
+        cancel: 'none',
+        accept: ok,
+      });
     } else {
       await nativeConfirm(app, message, [ok]);
     }
@@ -332,7 +340,11 @@ function successMessage(app: App, textKey: string, acceptKey: string): Promise<u
   const message = text(app, textKey);
   const ok = text(app, acceptKey);
   if (app.settings.isWeb) {
-    return showConfirm(app, { title: wrapConfirmText(app, message, true), cancel: 'none', accept: ok });
+    return showConfirm(app, {
+      title: wrapConfirmText(app, message, true),
+      cancel: 'none',
+      accept: ok,
+    });
   }
   return nativeConfirm(app, message, [ok]);
 }

@@ -65,7 +65,11 @@ export class RelationshipView {
     }
     if (index === this.crumbs.length - 1) {
       const doc = this.endPerson.orig;
-      return { id: this.crumbs[index]?.id, name: doc.name, gender: capitalised(doc.gender.toLowerCase()) };
+      return {
+        id: this.crumbs[index]?.id,
+        name: doc.name,
+        gender: capitalised(doc.gender.toLowerCase()),
+      };
     }
     return undefined;
   }
@@ -105,7 +109,9 @@ export class RelationshipView {
     for (const [kind, place] of layout.cards.entries()) this.placeCardInTable(table, place, kind);
     for (const connector of layout.connectors) {
       if (connector.kind === 'vertical') {
-        table.append(this.cell('div.relvertical', 2 * connector.connectorRow + 1, connector.column, 1));
+        table.append(
+          this.cell('div.relvertical', 2 * connector.connectorRow + 1, connector.column, 1),
+        );
       } else if (connector.kind === 'horizontal') {
         table.append(this.cell('div.relhorizontal', 2 * connector.cardRow, connector.column, 1));
       } else {

@@ -31,12 +31,14 @@ beforeEach(() => {
   platform.secureStore.items.set(keys.password, PASSWORD);
   person = new Person(app, personDoc('A1', { singles: { Baptism: 'Ready' } }));
   // the unreserve question is confirmed; every notice is answered with its last button
-  platform.dialogs.script = (dialog) => (dialog.labels[0] === 'Unreserve' ? 1 : dialog.labels.length);
+  platform.dialogs.script = (dialog) =>
+    dialog.labels[0] === 'Unreserve' ? 1 : dialog.labels.length;
 });
 afterEach(() => app.dispose());
 
 const text = (key: string) => app.texts.get(key) ?? '';
-const notices = () => platform.dialogs.shown.map((d) => d.text).filter((t) => !t.startsWith('Unreserve'));
+const notices = () =>
+  platform.dialogs.shown.map((d) => d.text).filter((t) => !t.startsWith('Unreserve'));
 const acceptPolicyWhenShown = () => {
   const accept = () => {
     const button = document.querySelector<HTMLButtonElement>('.confirm-accept');
@@ -115,29 +117,44 @@ describe('failures as the user sees them', () => {
     expect(server.count('/data/mobile/ordinance/reserve')).toBe(2);
     expect(server.count('session')).toBe(1);
     // recorded with each send
-    expect(app.metrics.pending.filter((e) => e.name === 'CHURCH_POLICY_DIALOG_TAP_ACCEPT')).toHaveLength(2);
+    expect(
+      app.metrics.pending.filter((e) => e.name === 'CHURCH_POLICY_DIALOG_TAP_ACCEPT'),
+    ).toHaveLength(2);
     expect(platform.spinner.visible).toBe(true);
   });
 });
 
 describe('the person refresh request', () => {
   it('takes 202 as accepted', async () => {
-    server.route = (at, _r, live) => (!live ? { status: 401, json: {} } : { status: 202, json: {} });
+    server.route = (at, _r, live) =>
+      !live ? { status: 401, json: {} } : { status: 202, json: {} };
     await expect(refreshPersonCall(app, 'ol-A1', false, undefined)).resolves.toBeDefined();
     expect(notices()).toEqual([]);
   });
 
   it('marks a 404 as the person gone, without a message', async () => {
     server.route = (at, _r, live) =>
-      !live ? { status: 401, json: {} } : at.endsWith('/crawl/refresh') ? { status: 404, json: {} } : { json: {} };
-    await expect(refreshPersonCall(app, 'ol-A1', false, undefined)).rejects.toBeInstanceOf(PersonGoneFailure);
+      !live
+        ? { status: 401, json: {} }
+        : at.endsWith('/crawl/refresh')
+          ? { status: 404, json: {} }
+          : { json: {} };
+    await expect(refreshPersonCall(app, 'ol-A1', false, undefined)).rejects.toBeInstanceOf(
+      PersonGoneFailure,
+    );
     expect(notices()).toEqual([]);
   });
 
   it('fails quietly on 409', async () => {
     server.route = (at, _r, live) =>
-      !live ? { status: 401, json: {} } : at.endsWith('/crawl/refresh') ? { status: 409, json: {} } : { json: {} };
-    await expect(refreshPersonCall(app, 'ol-A1', false, undefined)).rejects.not.toBeInstanceOf(PersonGoneFailure);
+      !live
+        ? { status: 401, json: {} }
+        : at.endsWith('/crawl/refresh')
+          ? { status: 409, json: {} }
+          : { json: {} };
+    await expect(refreshPersonCall(app, 'ol-A1', false, undefined)).rejects.not.toBeInstanceOf(
+      PersonGoneFailure,
+    );
     expect(notices()).toEqual([]);
   });
 });

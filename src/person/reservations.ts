@@ -93,7 +93,8 @@ async function sendWithRenewal(
       try {
         renewed = await handleSessionExpiration(app, failure.data, silent, tries, owner);
       } catch (renewal) {
-        if (renewal instanceof RenewalFailure && renewal.tooManyRetries) blameOL(app, silent, false);
+        if (renewal instanceof RenewalFailure && renewal.tooManyRetries)
+          blameOL(app, silent, false);
         throw failure;
       }
       if (renewed) continue;
@@ -126,7 +127,12 @@ export async function acceptPolicy(app: App, name: string): Promise<boolean> {
   }
   return showConfirm(app, {
     title,
-    content: hIn(doc, 'div.policy', {}, sanitizePolicy(doc, typeof policy === 'string' ? policy : '')),
+    content: hIn(
+      doc,
+      'div.policy',
+      {},
+      sanitizePolicy(doc, typeof policy === 'string' ? policy : ''),
+    ),
     cancel: text(app, 'reserve_cancel'),
     accept: text(app, 'reserve_accept'),
   });
@@ -149,8 +155,12 @@ export function reserve(app: App, person: Person): Promise<boolean> {
     }
     loaderOn(app);
     try {
-      await sendWithRenewal(app, 'reserve', { url: reserveAddress(app, idOf(person)) }, attention, () =>
-        app.metrics.recordEvent('CHURCH_POLICY_DIALOG_TAP_ACCEPT'),
+      await sendWithRenewal(
+        app,
+        'reserve',
+        { url: reserveAddress(app, idOf(person)) },
+        attention,
+        () => app.metrics.recordEvent('CHURCH_POLICY_DIALOG_TAP_ACCEPT'),
       );
     } catch (failure) {
       loaderOff(app);
@@ -180,8 +190,12 @@ export function unreserve(app: App, person: Person): Promise<boolean> {
     if (!(await confirmUnreserve(app, person.name))) return false;
     loaderOn(app);
     try {
-      await sendWithRenewal(app, 'unreserve', { url: unreserveAddress(app, idOf(person)) }, attention, () =>
-        app.metrics.recordEvent('UNRESERVE_POPUP_TAP_UNRESERVE'),
+      await sendWithRenewal(
+        app,
+        'unreserve',
+        { url: unreserveAddress(app, idOf(person)) },
+        attention,
+        () => app.metrics.recordEvent('UNRESERVE_POPUP_TAP_UNRESERVE'),
       );
     } catch (failure) {
       loaderOff(app);

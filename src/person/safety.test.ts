@@ -33,10 +33,26 @@ describe('the cards address', () => {
   };
 
   it.each([
-    ['https://osterlin.example', 'https://cards.example/a b.pdf', 'https://cards.example/a%20b.pdf'],
-    ['https://osterlin.example', '/cards/KWQ7.pdf?x=1&y=2', 'https://osterlin.example/cards/KWQ7.pdf?x=1&y=2'],
-    ['http://127.0.0.1:8107', 'http://127.0.0.1:8107/cards/1.pdf', 'http://127.0.0.1:8107/cards/1.pdf'],
-    ['http://devbox.local:8080', 'http://devbox.local:8080/c.pdf', 'http://devbox.local:8080/c.pdf'],
+    [
+      'https://osterlin.example',
+      'https://cards.example/a b.pdf',
+      'https://cards.example/a%20b.pdf',
+    ],
+    [
+      'https://osterlin.example',
+      '/cards/KWQ7.pdf?x=1&y=2',
+      'https://osterlin.example/cards/KWQ7.pdf?x=1&y=2',
+    ],
+    [
+      'http://127.0.0.1:8107',
+      'http://127.0.0.1:8107/cards/1.pdf',
+      'http://127.0.0.1:8107/cards/1.pdf',
+    ],
+    [
+      'http://devbox.local:8080',
+      'http://devbox.local:8080/c.pdf',
+      'http://devbox.local:8080/c.pdf',
+    ],
     ['http://devbox.local:8080', 'http://localhost:9/c.pdf', 'http://localhost:9/c.pdf'],
   ])('server %s allows %s', (server, address, expected) => {
     expect(check(server, address)).toBe(expected);

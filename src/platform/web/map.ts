@@ -6,19 +6,20 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
-import countries from 'world-atlas/countries-110m.json';
 import type { LatLng, MapMarker, MapView } from '../platform';
 
 const SEA = '#dcebf7';
 const LAND = { color: '#b9c7d4', weight: 0.6, fillColor: '#f7f4ec', fillOpacity: 1 };
 const MARKER = { radius: 7, color: '#ffffff', weight: 2, fillColor: '#c0392b', fillOpacity: 1 };
 
-let outlines: GeoJSON.GeoJsonObject | undefined;
+let outlines: Promise<GeoJSON.GeoJsonObject> | undefined;
 
-/** The country outlines as GeoJSON, converted once per page. */
-function countryOutlines(): GeoJSON.GeoJsonObject {
-  const topology = countries as unknown as Topology<{ countries: GeometryCollection }>;
-  outlines ??= feature(topology, topology.objects.countries);
+/** The country outlines as GeoJSON: a chunk of their own, loaded and converted once per page. */
+function countryOutlines(): Promise<GeoJSON.GeoJsonObject> {
+  outlines ??= import('world-atlas/countries-50m.json').then((module) => {
+    const topology = module.default as unknown as Topology<{ countries: GeometryCollection }>;
+    return feature(topology, topology.objects.countries);
+  });
   return outlines;
 }
 
@@ -54,7 +55,14 @@ export function createMapView(container: HTMLElement, options: { interactive: bo
     maxZoom: 10,
   });
   container.style.background = SEA;
-  L.geoJSON(countryOutlines(), { style: () => LAND, interactive: false }).addTo(map);
+  let removed = false;
+  void countryOutlines().then((world) => {
+    // the land goes under the markers, whenever it arrives
+    if (!removed)
+      L.geoJSON(world, { style: () => LAND, interactive: false })
+        .addTo(map)
+        .bringToBack();
+  });
   const markerLayer = L.layerGroup().addTo(map);
   const loadListeners = new Set<() => void>();
   let loaded = false;
@@ -92,6 +100,7 @@ export function createMapView(container: HTMLElement, options: { interactive: bo
       return () => loadListeners.delete(listener);
     },
     destroy() {
+      removed = true;
       loadListeners.clear();
       map.remove();
     },
