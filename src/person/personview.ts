@@ -240,7 +240,9 @@ export function addRelationshipView(app: App, person: Person): void {
     return;
   }
   area.hidden = false;
-  const width = (doc.defaultView?.innerWidth ?? doc.documentElement.clientWidth) - 20;
+  // 10 px free at each side of the chart, inside the panel that holds it on our screen
+  const room = area.clientWidth || doc.defaultView?.innerWidth || doc.documentElement.clientWidth;
+  const width = room - 2 * literals.relationship_view.padding;
   const chart = new RelationshipView(app, crumbs, person, width);
   area.append(chart.container);
   chart.createChart();
