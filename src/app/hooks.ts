@@ -52,8 +52,6 @@ export interface AppHooks {
   refreshPerson?: () => void;
   /** Closes the full-screen map when it is open; completes at once otherwise. */
   closeMap?: () => Promise<void>;
-  /** Creates the thumbnail and the full map for a new sign-in (person). */
-  makeNewMap?: () => void;
   /** Closes the map card; completes at once when it is not open (person). */
   mapBack?: () => Promise<void>;
 }
