@@ -61,6 +61,22 @@ function clearMessage(parts: CardParts): void {
   parts.pane.hidden = false;
 }
 
+/** Points the pane at `address`; the spinner behind it stays in sight until the page has come. */
+function showPage(app: App, pane: HTMLElement, address: string): void {
+  pane.style.removeProperty('background-color');
+  const stop = app.life.listen(pane, 'load', () => {
+    stop();
+    // a page with no background of its own must not show the spinner through it
+    pane.style.backgroundColor = '#ffffff';
+  });
+  pane.setAttribute('src', address);
+}
+
+function emptyPane(pane: HTMLElement): void {
+  pane.removeAttribute('src');
+  pane.style.removeProperty('background-color');
+}
+
 /** The app's own page in place of the pane: white, 13.5 pt Droid Sans, dark grey. */
 function showMessage(app: App, parts: CardParts, key: string, title: string): void {
   const doc = app.platform.document;
@@ -72,6 +88,8 @@ function showMessage(app: App, parts: CardParts, key: string, title: string): vo
       color: '#333333',
       'font-family': '"Droid Sans", sans-serif',
       'font-size': '13.5pt',
+      height: '100%',
+      'box-sizing': 'border-box',
       padding: '8px 16px',
     },
   });
@@ -114,7 +132,7 @@ export async function showUrlInIframe(
     await makeRequest(app, { url: address, silent: true, sessionId: helpSession(app, address) });
     // not shown: the card was closed or opened on another page while the fetch ran
     if (opening !== help.opening || !help.iframeopen) return;
-    parts.pane.setAttribute('src', address);
+    showPage(app, parts.pane, address);
     parts.title.textContent = shownTitle;
     app.metrics.recordEvent(literals.metrics.EXTERNAL_URL_SCREEN_SHOW, { ...usage });
   } catch (failure) {
@@ -161,7 +179,7 @@ async function slideOut(app: App): Promise<void> {
   if (!parts) return;
   await animate(app, parts.card, { transform: 'translateX(100%)' }, SLIDE_MS);
   parts.card.hidden = true;
-  parts.pane.removeAttribute('src');
+  emptyPane(parts.pane);
   clearMessage(parts);
   parts.card.classList.remove('ontop');
   app.metrics.recordEvent(literals.metrics.EXTERNAL_URL_SCREEN_TAP_EXIT);

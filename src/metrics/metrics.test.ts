@@ -4,6 +4,7 @@ import type { App } from '../app/app';
 import { keys } from '../app/literals';
 import type { TestPlatform } from '../platform/testing';
 import { createTestApp } from '../platform/testing/app';
+import { fakeServer, PASSWORD } from '../../test/osterlin';
 import type { Batch } from './metrics';
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
@@ -22,7 +23,7 @@ afterEach(() => {
 /** The batches the app has POSTed, in order (answered or not). */
 function batches(): Batch[] {
   return platform.http.sent
-    .filter((request) => request.method === 'POST')
+    .filter((request) => request.url.endsWith('/data/mobile/log/events'))
     .map((request) => JSON.parse(request.form?.data ?? 'null') as Batch);
 }
 
@@ -249,4 +250,34 @@ it('going to the background records "APP_BACKGROUND" last and uploads at once', 
   app.metrics.appBackgrounded();
   await vi.waitFor(() => expect(batches()).toHaveLength(1));
   expect(eventNames()).toEqual([['LIST_SCREEN_SHOW', 'APP_BACKGROUND']]);
+});
+
+describe('an upload answered 401', () => {
+  it('renews the session silently and sends the same batch again', async () => {
+    app.dispose();
+    const server = fakeServer();
+    ({ app, platform } = createTestApp({
+      handler: (request) => server.handler(request),
+      stored: { [keys.sid]: 's0', [keys.username]: 'ada' },
+    }));
+    platform.secureStore.items.set(keys.password, PASSWORD);
+    server.route = (path, _request, live) =>
+      path === '/data/mobile/log/events' && live ? { json: {} } : { status: 401, json: {} };
+    app.metrics.recordEvent('LIST_SCREEN_SHOW');
+    await app.metrics.send();
+    expect(server.count('token')).toBe(1);
+    expect(batches()).toHaveLength(2);
+    expect(batches()[1]).toEqual(batches()[0]);
+    expect(app.metrics.pending).toEqual([]);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it('before any sign-in asks for no renewal and keeps its events for later', async () => {
+    platform.http.handler = () => ({ status: 401, json: {} });
+    app.metrics.recordEvent('SPLASH_SCREEN_SHOW');
+    await expect(app.metrics.send()).rejects.toThrow();
+    expect(platform.http.sent.map((request) => request.method)).toEqual(['POST']);
+    expect(app.metrics.pending.map((event) => event.name)).toEqual(['SPLASH_SCREEN_SHOW']);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
 });
