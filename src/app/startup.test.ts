@@ -154,6 +154,28 @@ describe('the screen texts', () => {
   });
 });
 
+describe('the screen texts with a table that lacks them', () => {
+  it('a missing key leaves the label as the page has it, quietly', () => {
+    const { app } = start();
+    const errors = vi.spyOn(console, 'error');
+    vi.spyOn(app.texts, 'get').mockReturnValue(undefined);
+    vi.spyOn(app.texts, 'rich').mockReturnValue(undefined);
+    byId('welcomebutton').textContent = 'as in the page';
+    expect(() => updateHtmlInnards(app)).not.toThrow();
+    expect(byId('welcomebutton').textContent).toBe('as in the page');
+    expect(byId('tagline').textContent).toBe('');
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('a language without a table falls back to English', () => {
+    const { app } = start();
+    app.texts.language = 'xx';
+    updateHtmlInnards(app);
+    expect(app.texts.language).toBe('en');
+    expect(byId('filterbutton').textContent).toBe('Filter');
+  });
+});
+
 describe('the choice of path', () => {
   it('without a stored session the intro cards show; with one the post-sign-in process runs', () => {
     const calls: string[] = [];
