@@ -158,3 +158,59 @@ describe('the person refresh request', () => {
     expect(notices()).toEqual([]);
   });
 });
+
+describe('the policy', () => {
+  it('declined: no reserve request, the exit event, and false', async () => {
+    answering('none', 200);
+    const reserving = reserve(app, person);
+    const cancel = () => {
+      const button = document.querySelector<HTMLButtonElement>('.confirm-cancel');
+      if (button) button.click();
+      else setTimeout(cancel, 1);
+    };
+    cancel();
+    await expect(reserving).resolves.toBe(false);
+    expect(server.count('/data/mobile/ordinance/reserve')).toBe(0);
+    expect(app.metrics.pending.map((e) => e.name)).toEqual(['CHURCH_POLICY_DIALOG_TAP_EXIT']);
+    expect(platform.spinner.visible).toBe(false);
+  });
+});
+
+describe('the temple cards', () => {
+  beforeEach(() => answering('none', 200));
+
+  it('are shared when no PDF viewer opens them', async () => {
+    platform.files.pdfViewer = false;
+    await expect(getCards(app, person)).resolves.toEqual({ url: 'https://x/c.pdf' });
+    expect(platform.files.calls.map((c) => c.call)).toEqual(['download', 'openPdf', 'share']);
+    expect(platform.files.calls[0]).toMatchObject({
+      url: 'https://x/c.pdf',
+      fileName: 'cards.pdf',
+    });
+    expect(platform.files.calls[2]).toMatchObject({ title: text('share_cards_title') });
+  });
+
+  it('fail with the no-viewer message when neither a viewer nor a share sheet takes them', async () => {
+    platform.files.pdfViewer = false;
+    platform.files.shareSheet = false;
+    await expect(getCards(app, person)).rejects.toThrow();
+    expect(notices()).toEqual([text('no_pdf_viewer_app')]);
+    expect(platform.spinner.visible).toBe(false);
+  });
+
+  it('are never downloaded from an address that is no web address of ours', async () => {
+    server.route = (at, _r, live) =>
+      at.endsWith('/policy') || live
+        ? { json: { url: 'javascript:alert(1)' } }
+        : { status: 401, json: {} };
+    await expect(getCards(app, person)).rejects.toThrow();
+    expect(platform.files.calls).toEqual([]);
+    expect(notices()).toEqual([text('osterlin_down')]);
+  });
+
+  it('tell of FamilySearch when the download fails while connected', async () => {
+    platform.files.downloadFails = true;
+    await expect(getCards(app, person)).rejects.toThrow();
+    expect(notices()).toEqual([text('fs_down')]);
+  });
+});

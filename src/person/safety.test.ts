@@ -8,7 +8,7 @@ describe('the ordinance policy fragment', () => {
     const dirty =
       '<h2 style="color:red">Policy</h2><p onclick="window.hacked=1">Only <b>your</b> relatives' +
       '<script>window.hacked=1</script></p><img src=x onerror="window.hacked=1">' +
-      '<a href="javascript:window.hacked=1">read more</a><iframe src="https://x"></iframe>';
+      '<a href="javascript:window.hacked=1">read more</a><style>p { color: red }</style><form><input></form>';
     const box = document.createElement('div');
     box.append(sanitizePolicy(document, dirty));
     document.body.append(box);
