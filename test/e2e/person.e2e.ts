@@ -71,6 +71,8 @@ test('request, get cards and unreserve a ready person', async ({ page, sandbox, 
   await settle(page, 600);
   await expect(page.locator('#detailsup')).toBeVisible();
   await shot('p03-details-open');
+  await page.locator('#sealingtospouserow').scrollIntoViewIfNeeded();
+  await shot('p03b-sealing-details');
   await page.locator('#detailscroll').click();
   await settle(page, 600);
   await expect(page.locator('#detailsdown')).toBeVisible();
@@ -223,6 +225,16 @@ test('the map thumbnail and the relationship chart', async ({ page, sandbox, sho
       await expect(page.locator('#mapthumb .leaflet-interactive').first()).toBeVisible();
       await page.locator('#mapeventdiv').scrollIntoViewIfNeeded();
       await shot('p15-thumbnail');
+      const name = (await page.locator('#detailspersoncard .cardname').textContent()) ?? '';
+      await page.locator('#mapthumbopen').click();
+      await settle(page, 600);
+      await expect(page.locator('#mapcard')).toBeVisible();
+      await expect(page.locator('#maptitle')).toHaveText(name);
+      await expect(page.locator('#mapdiv .leaflet-interactive').first()).toBeVisible();
+      await shot('p15b-full-map');
+      await page.locator('#mapback').click();
+      await settle(page, 600);
+      await expect(page.locator('#mapcard')).toBeHidden();
       withPlaces = true;
     } else if (!places.some(Boolean) && !withoutPlaces) {
       await expect(page.locator('#mapthumb')).toBeHidden();
