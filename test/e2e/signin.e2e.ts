@@ -69,3 +69,50 @@ test('welcome card, login card, a wrong password, then the right one', async ({
   expect(JSON.stringify(stored)).not.toContain('sandbox');
   expect(stored).not.toHaveProperty('wyl-fslogin-password');
 });
+
+test('an expired session brings the login card over the list, and the list goes on after it', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await page.locator('#welcomebutton').click();
+  await page.clock.runFor(600);
+  await page.locator('#u').fill('demo');
+  await page.locator('#p').fill('sandbox');
+  await page.locator('#submitButton').click();
+  await page.locator('#crawlfilterstart').click();
+  await expect(page.locator('#list .statusline.searching')).toContainText('Searching');
+  const sessionBefore = (await plainStore(page))['wyl-sid'];
+
+  // the next poll of the search's status finds the session expired
+  sandbox.faults.set({ unauthorizedNext: 1 });
+  await page.clock.runFor(5100);
+  const expired = messageBox(page, 'Your session has expired. Please log in again.');
+  await expect(expired).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(expired.getByRole('button')).toHaveText(['OK']);
+  await expired.getByRole('button', { name: 'OK' }).click();
+
+  await expect(page.locator('#logincard')).toBeInViewport();
+  await expect(page.locator('#welcomecard')).toBeHidden();
+  await expect(page.locator('#lightbox')).toBeVisible();
+  await settled(page);
+  await shot('signin-relogin-card');
+
+  await page.locator('#u').fill('demo');
+  await page.locator('#p').fill('sandbox');
+  await page.clock.runFor(300);
+  await page.locator('#submitButton').click();
+  await expect(page.locator('#introcards-container')).toBeHidden();
+  await expect(page.locator('#lightbox')).toBeHidden();
+  await expect(page.locator('#car3')).toBeInViewport();
+  expect((await plainStore(page))['wyl-sid']).not.toBe(sessionBefore);
+
+  // the search goes on under the new session
+  sandbox.clock.advance(20_000);
+  await page.clock.runFor(5100);
+  await expect(page.locator('#readylist .listcard').first()).toBeVisible();
+  await shot('signin-relogin-list-goes-on');
+});
