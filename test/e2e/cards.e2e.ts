@@ -1,5 +1,6 @@
 // The name cards at phone size: a finished search's list in its three sections, the letters and
-// tags of each card, the filter narrowing the cards, and a tap that opens the person's page.
+// tags of each card, the filter narrowing the cards, and a tap that opens the person's page with
+// the card's details variant on top.
 // The app's polls run on the page clock; the sandbox's search on its own clock.
 import { test, expect, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
@@ -71,10 +72,13 @@ test('the cards of a finished search, narrowed by the filter, and one opened', a
   await expect(page.locator('#showing')).toHaveText(`Showing ${count} names`);
 
   await page.clock.runFor(1000);
+  const name = (await ready.locator('.cardname').textContent()) ?? '';
   await ready.click();
   await expect(ready).toHaveClass(/highlighted/);
   await page.clock.runFor(1200);
   await page.waitForFunction(() => document.getAnimations().length === 0);
   await expect(page.locator('#car4')).toBeInViewport({ ratio: 1 });
+  await expect(page.locator('#detailspersoncard .cardname')).toHaveText(name);
+  await expect(page.locator('#detailspersoncard .chevron')).toHaveCount(0);
   await shot('cards-person-opened');
 });
