@@ -294,9 +294,10 @@ function refill(app: App, record: Person): void {
 /** One refresh of the person shown, queued behind earlier refreshes. */
 export function refreshTap(app: App): Promise<void> {
   const person = app.personScreen.person;
+  // nobody shown yet: there is nothing to refresh
+  if (!person) return Promise.resolve();
   loaderOn(app);
   app.metrics.recordEvent('PERSON_SCREEN_TAP_REFRESH');
-  if (!person) return Promise.resolve();
   return new SerializerRun(literals.serializer.personRefresh).run(
     () => runPersonRefresh(app, person),
     app.refresher,
