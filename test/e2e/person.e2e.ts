@@ -227,7 +227,7 @@ test('the map thumbnail and the relationship chart', async ({ page, sandbox, sho
       await shot('p15-thumbnail');
       const name = (await page.locator('#detailspersoncard .cardname').textContent()) ?? '';
       await page.locator('#mapthumbopen').click();
-      await settle(page, 600);
+      await settle(page, 1100);
       await expect(page.locator('#mapcard')).toBeVisible();
       await expect(page.locator('#maptitle')).toHaveText(name);
       await expect(page.locator('#mapdiv .leaflet-interactive').first()).toBeVisible();
