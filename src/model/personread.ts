@@ -117,7 +117,9 @@ function showNameError(app: App, slot: HTMLElement): void {
 
 /** Chart cards carry a gender slot for the id; it takes the gender's colour once known. */
 function fillGenderSlots(app: App, id: string, gender: string | undefined): void {
-  const colour = gender === 'Male' ? 'male' : gender === 'Female' ? 'female' : undefined;
+  const mapping: Readonly<Record<string, string>> = literals.person.classmapping;
+  const colour =
+    gender !== undefined && Object.hasOwn(mapping, gender) ? mapping[gender] : undefined;
   const slots = [...app.platform.document.getElementsByClassName(genderSlotClass)].filter(
     (el): el is HTMLElement => (el as HTMLElement).dataset.personId === id,
   );
