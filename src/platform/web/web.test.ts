@@ -211,6 +211,45 @@ describe('files and device', () => {
     );
   });
 
+  it('an opened PDF tab gets no way back to the app', async () => {
+    const tab = { opener: window } as unknown as Window;
+    vi.spyOn(window, 'open').mockReturnValue(tab);
+    await expect(platform().files.openPdf({ name: 'cards.pdf', href: 'blob:x' })).resolves.toBe(
+      true,
+    );
+    expect(tab.opener).toBeNull();
+  });
+
+  it.each([
+    ['a share sheet that takes the file', true, () => Promise.resolve(), true],
+    [
+      'a share sheet the user closes',
+      true,
+      () => Promise.reject(new DOMException('', 'AbortError')),
+      true,
+    ],
+    [
+      'a share sheet that fails',
+      true,
+      () => Promise.reject(new DOMException('', 'NotAllowedError')),
+      false,
+    ],
+    ['no share sheet for files', false, () => Promise.resolve(), false],
+  ])('sharing with %s answers %s', async (_name, canShare, share, expected) => {
+    vi.spyOn(window, 'fetch').mockResolvedValue(
+      new Response(new Blob(['%PDF'], { type: 'application/pdf' })),
+    );
+    Object.assign(navigator, { canShare: () => canShare, share });
+    try {
+      const web = platform();
+      const file = await web.files.download('http://localhost/cards', 'cards.pdf');
+      await expect(web.files.share(file, 'Temple cards')).resolves.toBe(expected);
+    } finally {
+      Reflect.deleteProperty(navigator, 'canShare');
+      Reflect.deleteProperty(navigator, 'share');
+    }
+  });
+
   it('a failed download rejects', async () => {
     vi.spyOn(window, 'fetch').mockResolvedValue(new Response('no', { status: 500 }));
     await expect(platform().files.download('http://localhost/cards', 'cards.pdf')).rejects.toThrow(
