@@ -7,13 +7,15 @@ import { buildResults } from '../model/results';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/screens';
-import { fillPersonScreen, refreshTap } from './personview';
+import { refreshTap } from './personactions';
 
 let app: App;
 let platform: TestPlatform;
 const doc = () => app.platform.document;
 const byId = (id: string) => doc().getElementById(id)!;
 const button = (id: string) => byId(id) as HTMLButtonElement;
+/** Fills the screen as a tap on the person's list card does. */
+const fillPersonScreen = (run: App, person: Person) => run.hooks.personScreen?.fill(person);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 11, 23, 12) });

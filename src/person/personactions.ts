@@ -1,0 +1,224 @@
+// The person screen's controls and the flows behind them: back to the list, refresh, request,
+// unreserve and the temple cards, and the person-gone message. Each flow that resumes after a
+// wait acts on the record the list holds by then, never on one a merge has replaced.
+
+import type { App } from '../app/app';
+import { showConfirm, nativeConfirm, wrapConfirmText } from '../app/dialogs';
+import { literals } from '../app/literals';
+import { SerializerRun } from '../app/serializer';
+import { fill } from '../app/texts';
+import type { UserAttention } from '../app/userattention';
+import { filterCards } from '../list/filter';
+import type { Person } from '../model/person';
+import { loaderOff, loaderOn } from '../search/progressbar';
+import { installMaps } from './map';
+import {
+  addRelationshipView,
+  closeDetailsScroll,
+  currentRecord,
+  el,
+  fillPersonScreen,
+  setPrintButton,
+  setToNonReservedState,
+  setToReservedState,
+  text,
+  toggleDetails,
+  updatePersonCardDetails,
+} from './personview';
+import { getCards, PersonGoneFailure, refreshPerson, reserve, unreserve } from './reservations';
+
+/** The back arrow: to the list, with the person's card highlighted until the move ends. */
+function goBack(app: App): void {
+  const screen = app.personScreen;
+  const record = screen.person && currentRecord(app, screen.person);
+  record?.card?.highlight();
+  const moved = app.pages.pages('to', 'list');
+  app.metrics.recordEvent('PERSON_SCREEN_TAP_EXIT');
+  void moved.then(() => {
+    app.metrics.recordEvent('LIST_SCREEN_SHOW');
+    const held = screen.listCard;
+    app.life.setTimeout(() => {
+      held?.classList.remove('highlighted');
+      record?.card?.unhighlight();
+    }, literals.highlighted_card_delay);
+  });
+}
+
+/** Tells the user the person no longer exists, then returns to the list. Never fails. */
+export function personGone(app: App, person: Person, attention: UserAttention): Promise<void> {
+  return attention.runOnAttention(async () => {
+    const message = fill(text(app, 'person_gone_from_fs'), '{{FSID}}', person.fsid);
+    const ok = text(app, 'person_gone_from_fs_accept');
+    if (app.settings.isWeb) {
+      await showConfirm(app, {
+        title: wrapConfirmText(app, message, true),
+        cancel: 'none',
+        accept: ok,
+      });
+    } else {
+      await nativeConfirm(app, message, [ok]);
+    }
+    await app.pages.pages('to', 'list');
+    app.metrics.recordEvent('LIST_SCREEN_SHOW');
+  });
+}
+
+/** Fills the screen again for the record the list holds now, after a refresh. */
+function refill(app: App, record: Person): void {
+  if (record.isReserved()) setToReservedState(app, record, false, true);
+  else setToNonReservedState(app, record, false);
+  addRelationshipView(app, record);
+}
+
+/** One refresh of the person shown, queued behind earlier refreshes. */
+export function refreshTap(app: App): Promise<void> {
+  const person = app.personScreen.person;
+  // nobody shown yet: there is nothing to refresh
+  if (!person) return Promise.resolve();
+  loaderOn(app);
+  app.metrics.recordEvent('PERSON_SCREEN_TAP_REFRESH');
+  return new SerializerRun(literals.serializer.personRefresh).run(
+    () => runPersonRefresh(app, person),
+    app.refresher,
+  );
+}
+
+async function runPersonRefresh(app: App, person: Person): Promise<void> {
+  const attention = new app.UserAttention(literals.userattention.personRefresh);
+  await attention.runOnAttention(async () => {
+    loaderOn(app);
+    closeDetailsScroll(app);
+    let refiltered = false;
+    if (app.search.searchInProgress) {
+      // the server refreshes nobody during a search: show the screen again as it stands
+      await app.life.delay(literals.person_refresh_simulation_delay);
+    } else {
+      try {
+        await refreshPerson(app, person.orig.id ?? person.fsid, false, attention);
+        refiltered = true;
+      } catch (failure) {
+        loaderOff(app);
+        if (failure instanceof PersonGoneFailure) {
+          currentRecord(app, person)?.destroy();
+          await personGone(app, person, attention);
+        }
+        throw failure;
+      }
+    }
+    const record = currentRecord(app, person);
+    if (!record) {
+      loaderOff(app);
+      await personGone(app, person, attention);
+      return;
+    }
+    refill(app, record);
+    if (refiltered) filterCards(app);
+    loaderOff(app);
+  });
+}
+
+/** Shows a success message: native on the phone, the in-app box with centred text in web mode. */
+function successMessage(app: App, textKey: string, acceptKey: string): Promise<unknown> {
+  const message = text(app, textKey);
+  const ok = text(app, acceptKey);
+  if (app.settings.isWeb) {
+    return showConfirm(app, {
+      title: wrapConfirmText(app, message, true),
+      cancel: 'none',
+      accept: ok,
+    });
+  }
+  return nativeConfirm(app, message, [ok]);
+}
+
+async function requestTap(app: App): Promise<void> {
+  const person = app.personScreen.person;
+  if (!person) return;
+  const reserving = reserve(app, person);
+  app.metrics.recordEvent('PERSON_SCREEN_TAP_REQUEST');
+  if (!(await reserving)) return;
+  const dismissed = successMessage(app, 'reserve_complete', 'reserve_complete_accept');
+  loaderOff(app);
+  setToReservedState(app, person, true, true);
+  filterCards(app);
+  addRelationshipView(app, person);
+  await dismissed;
+  // the cards are for the person still shown; a later fill has set the button itself
+  if (app.personScreen.person === person && app.personScreen.reserveMode === 'unreserve') {
+    setPrintButton(app, true);
+  }
+}
+
+async function unreserveTap(app: App): Promise<void> {
+  const person = app.personScreen.person;
+  if (!person) return;
+  const unreserving = unreserve(app, person);
+  app.metrics.recordEvent('PERSON_SCREEN_TAP_UNRESERVE');
+  if (!(await unreserving)) return;
+  setPrintButton(app, false);
+  successMessage(app, 'unreserve_complete', 'unreserve_complete_accept').catch(() => undefined);
+  loaderOff(app);
+  setToNonReservedState(app, person, true);
+  filterCards(app);
+  addRelationshipView(app, person);
+}
+
+async function cardsTap(app: App): Promise<void> {
+  const person = app.personScreen.person;
+  if (!person) return;
+  const printing = getCards(app, person);
+  app.metrics.recordEvent('PERSON_SCREEN_TAP_GET_CARDS');
+  await printing;
+  const record = currentRecord(app, person);
+  if (!record) return;
+  record.setPrintedDate();
+  updatePersonCardDetails(app, record);
+  addRelationshipView(app, record);
+}
+
+/** Binds the screen's controls once per app run. */
+function bindControls(app: App): void {
+  const screen = app.personScreen;
+  if (screen.bound) return;
+  screen.bound = true;
+  const { clicks } = app;
+  const back = el(app, 'goback');
+  if (back) clicks.onTap(back, literals.clicks.goback, () => goBack(app));
+  const refresh = el(app, 'personrefresh');
+  if (refresh) app.life.listen(refresh, 'click', () => void refreshTap(app).catch(() => undefined));
+  const card = el(app, 'detailscroll');
+  if (card) clicks.onTap(card, literals.clicks.detailscroll, () => toggleDetails(app), 0);
+  const reserveButton = el(app, 'reservebutton');
+  if (reserveButton) {
+    clicks.onTap(reserveButton, literals.clicks.reservebutton, () => {
+      const mode = screen.reserveMode;
+      // a failed flow has told the user already; the screen stays as it was
+      if (mode === 'request') return requestTap(app).catch(() => undefined);
+      if (mode === 'unreserve') return unreserveTap(app).catch(() => undefined);
+      return undefined;
+    });
+  }
+  const print = el(app, 'printbutton');
+  if (print) {
+    clicks.onTap(print, literals.clicks.printbutton, () =>
+      screen.printEnabled ? cardsTap(app).catch(() => undefined) : undefined,
+    );
+  }
+}
+
+/** Sets the hooks through which the list, the notices and the back button reach this screen. */
+export function installPersonScreen(app: App): void {
+  app.hooks.personScreen = {
+    fill: (record) => {
+      bindControls(app);
+      fillPersonScreen(app, record);
+    },
+    beforeShow: () => app.map.thumb.hideAtOnce(app),
+    shown: (record) => {
+      addRelationshipView(app, record);
+      app.map.thumb.redraw(app, true);
+    },
+  };
+  app.hooks.refreshPerson = () => void refreshTap(app).catch(() => undefined);
+  installMaps(app);
+}
