@@ -1,12 +1,12 @@
 // List benchmark: how long the app takes from navigation to the name list shown, opening from
 // a results document of 1,000 and 5,000 people, beside a baseline page that inserts the same
 // number of plain text rows from the same document. Needs the built app (npm run build).
-//   npx tsx bench/list/list.ts
+//   npx tsx bench/list/list.ts            (BENCH_SIZES=100,20000 for other sizes)
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../test/e2e/browser';
 import { startSandbox } from '../../sandbox/server';
 
-const SIZES = [1000, 5000];
+const SIZES = (process.env.BENCH_SIZES ?? '1000,5000').split(',').map(Number);
 const RUNS = 5;
 
 const ORDINANCES = [
@@ -105,7 +105,7 @@ async function appRun(
     (n) => {
       const list = document.getElementById('car3');
       const shown = !!list && !list.hidden && list.getBoundingClientRect().left === 0;
-      return shown && document.querySelectorAll('#list .card').length >= n;
+      return shown && document.querySelectorAll('#list .listcard').length >= n;
     },
     count,
     { polling: 'raf', timeout: 120_000 },

@@ -53,7 +53,7 @@ export async function openAccount(app: App): Promise<void> {
   drawer.style.transform = `translateY(${height}px)`;
   drawer.hidden = false;
   const drawn = drawer.getBoundingClientRect().height;
-  app.metrics.recordEvent('LIST_SCREEN_TAP_ACCOUNT');
+  app.metrics.recordEvent(literals.metrics.LIST_SCREEN_TAP_ACCOUNT);
   await animate(app, drawer, { transform: `translateY(${height - drawn}px)` }, SLIDE_MS);
 }
 
@@ -63,7 +63,7 @@ export async function closeAccount(app: App): Promise<void> {
   if (!drawer || drawer.hidden) return;
   await animate(app, drawer, { transform: `translateY(${windowHeight(app)}px)` }, SLIDE_MS);
   drawer.hidden = true;
-  app.metrics.recordEvent('ACCOUNT_MENU_TAP_EXIT');
+  app.metrics.recordEvent(literals.metrics.ACCOUNT_MENU_TAP_EXIT);
 }
 
 export async function openFilter(app: App): Promise<void> {
@@ -79,7 +79,7 @@ export async function openFilter(app: App): Promise<void> {
   drawer.style.top = `${Math.round((windowHeight(app) - drawerHeight * scale) / 2)}px`;
   drawer.style.transform = `translateX(-100%)${scaled}`;
   fadeLightboxIn(app);
-  app.metrics.recordEvent('LIST_FILTER_DIALOG_SHOW', filterSnapshot(app));
+  app.metrics.recordEvent(literals.metrics.LIST_FILTER_DIALOG_SHOW, filterSnapshot(app));
   await animate(app, drawer, { transform: `translateX(0px)${scaled}` }, SLIDE_MS);
 }
 
@@ -89,7 +89,7 @@ export async function closeFilter(app: App): Promise<void> {
   const scale = /scale\([^)]*\)/.exec(drawer.style.transform)?.[0] ?? '';
   await animate(app, drawer, { transform: `translateX(-100%) ${scale}`.trim() }, SLIDE_MS);
   drawer.hidden = true;
-  app.metrics.recordEvent('LIST_FILTER_DIALOG_TAP_EXIT', filterSnapshot(app));
+  app.metrics.recordEvent(literals.metrics.LIST_FILTER_DIALOG_TAP_EXIT, filterSnapshot(app));
 }
 
 /** A tap on the lightbox: both drawers close and the lightbox fades out. */

@@ -14,8 +14,6 @@ export interface AppHooks {
   listStatusLine?: (loading: boolean, searching: boolean) => HTMLElement | undefined;
   /** Builds the no-names error display for the status document and returns it (search). */
   makeNoNamesErrorDisplay?: (status: CrawlStatus | undefined) => HTMLElement;
-  /** Closes the help-page card if it is open; never fails. */
-  iframeBack?: () => Promise<void>;
   /** Creates the full map and the thumbnail map. */
   makeNewMap?: () => void;
   /** The person screen (person): filled for a tapped card, then shown on the page "detail". */

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreens } from '../../test/screens';
 import { keys } from './literals';
 import { postLoginProcess } from './postlogin';
 import { buildStatusLines } from '../search/statusline';
 import { makeNoNamesYetDisplay } from '../search/emptystates';
-import { json, loadScreens, results, scriptedRun, status, type TestRun } from '../search/testkit';
+import { json, results, scriptedRun, status, type TestRun } from '../search/testkit';
 
 describe('the post-sign-in process', () => {
   let run: TestRun | undefined;

@@ -5,6 +5,7 @@
 
 import type { App } from './app';
 import { lightboxTap } from './drawers';
+import { iframeBack } from './help';
 import { removeFs } from './helppages';
 import { finishRelogin, slideLoginCardAway } from './introcards';
 import { keys, literals } from './literals';
@@ -40,7 +41,7 @@ async function closeIntroCards(app: App): Promise<void> {
 export async function endLogin(app: App): Promise<void> {
   const moved = app.pages.pages('to', 'list').then(() => {
     app.search.crawlProgressBar?.updateBar();
-    app.metrics.recordEvent('LIST_SCREEN_SHOW');
+    app.metrics.recordEvent(literals.metrics.LIST_SCREEN_SHOW);
   });
   await Promise.all([closeIntroCards(app), moved]);
 }
@@ -62,7 +63,7 @@ async function changeOfUser(app: App): Promise<void> {
   if (language !== undefined) storage.setItem(keys.language, language);
   app.login.reloginResolve = undefined;
   app.login.reloginPromise = undefined;
-  await app.hooks.iframeBack?.();
+  await iframeBack(app);
   lightboxTap(app);
   await app.pages.pages('to', 'blue');
   app.platform.lifecycle.restart();

@@ -82,21 +82,23 @@ export function insufficientResultsCheck(app: App, status: CrawlStatus): Promise
       const row = found < (status.target ?? 0) ? insufficientResultsRow(status) : undefined;
       if (!row) {
         app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
-        app.metrics.recordEvent('CRAWL_END_DETECTED', { data: JSON.stringify(status) });
+        app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
         return;
       }
-      app.metrics.recordEvent('INSUFFICIENT_RESULTS_POPUP_SHOW', { state: row.state });
+      app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_SHOW, {
+        state: row.state,
+      });
       const labels = [text(app, `${row.key}_accept`)];
       if (row.help) labels.push(text(app, 'insufficient_results_disconnected_help'));
       const answered = showMessage(app, text(app, row.key), labels);
-      app.metrics.recordEvent('CRAWL_END_DETECTED', { data: JSON.stringify(status) });
+      app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
       const answer = await answered;
       app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
       if (row.help && answer === 2) {
         app.hooks.openHelpSection?.(helpPageUrl(app, 'getting_connected'), false);
-        app.metrics.recordEvent('INSUFFICIENT_RESULTS_POPUP_TAP_HELP');
+        app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_HELP);
       } else {
-        app.metrics.recordEvent('INSUFFICIENT_RESULTS_POPUP_TAP_EXIT');
+        app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_EXIT);
       }
     })
     .catch(() => undefined);

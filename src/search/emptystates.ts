@@ -156,7 +156,7 @@ export function makeNoNamesYetDisplay(app: App, avoid?: Picture): void {
   block.hidden = !leaveOn;
   shownPicture.set(block, picture);
   app.life.listen(block, 'click', () => {
-    app.metrics.recordEvent('LIST_SCREEN_TAP_TEMPLE_PIC');
+    app.metrics.recordEvent(literals.metrics.LIST_SCREEN_TAP_TEMPLE_PIC);
     makeNoNamesYetDisplay(app, picture);
   });
   app.search.noNamesYetDisplay = block;
@@ -278,7 +278,7 @@ export function updateZeroResultsDisplay(
   }
   const text = app.texts.rich(choice.message);
   message.replaceChildren(text ? renderRich(app.platform.document, text, { placeholders }) : '');
-  app.metrics.recordEvent('LIST_AREA_DATA_TRANSITION_TO_ZERO_RESULTS', {
+  app.metrics.recordEvent(literals.metrics.LIST_AREA_DATA_TRANSITION_TO_ZERO_RESULTS, {
     endState: choice.endState,
   });
   return choice.picture;

@@ -58,7 +58,8 @@ export async function startCrawl(
   options: Omit<SearchOptions, 'run'>,
   tries?: number,
 ): Promise<unknown> {
-  const fail = (reason: string) => app.metrics.recordEvent('CRAWL_START_FAIL', { reason });
+  const fail = (reason: string) =>
+    app.metrics.recordEvent(literals.metrics.CRAWL_START_FAIL, { reason });
   let answer: unknown;
   try {
     answer = await makeRequest(app, {
@@ -101,7 +102,7 @@ export async function startCrawl(
     searchInProgress: true,
     silent: true,
   }).catch(() => undefined);
-  app.metrics.recordEvent('CRAWL_START_SUCCESS');
+  app.metrics.recordEvent(literals.metrics.CRAWL_START_SUCCESS);
   return answer;
 }
 
@@ -139,16 +140,16 @@ function searchAgain(app: App): void {
           t('cancel_recrawl'),
         ])) === 1;
     if (!confirmed) {
-      app.metrics.recordEvent('SEARCH_AGAIN_POPUP_TAP_EXIT');
+      app.metrics.recordEvent(literals.metrics.SEARCH_AGAIN_POPUP_TAP_EXIT);
       return;
     }
-    app.metrics.recordEvent('SEARCH_AGAIN_POPUP_TAP_SEARCH');
+    app.metrics.recordEvent(literals.metrics.SEARCH_AGAIN_POPUP_TAP_SEARCH);
     app.search.crawlProgressBar?.init();
     const started = closeAccount(app).then(() => recrawl(app, attention));
     fadeLightboxOut(app);
     await started;
   });
-  app.metrics.recordEvent('ACCOUNT_MENU_TAP_SEARCH_AGAIN');
+  app.metrics.recordEvent(literals.metrics.ACCOUNT_MENU_TAP_SEARCH_AGAIN);
   // a failed start has already been told to the user
   entry.catch(() => undefined);
 }

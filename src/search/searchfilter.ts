@@ -95,7 +95,7 @@ export class SearchFilter {
 
     const exit = () => {
       void this.hideSearchFilter(this.answer(false));
-      app.metrics.recordEvent('CRAWL_FILTER_DIALOG_TAP_EXIT');
+      app.metrics.recordEvent(literals.metrics.CRAWL_FILTER_DIALOG_TAP_EXIT);
     };
     layer.onclick = required
       ? null
@@ -106,7 +106,7 @@ export class SearchFilter {
     app.clicks.onTap(go, literals.clicks.crawlfiltergo, () => {
       const answer = this.answer(true);
       void this.hideSearchFilter(answer);
-      app.metrics.recordEvent('CRAWL_FILTER_DIALOG_TAP_GO', {
+      app.metrics.recordEvent(literals.metrics.CRAWL_FILTER_DIALOG_TAP_GO, {
         gender: answer.gender,
         ordinances: answer.ordinances,
         target: answer.target,
@@ -118,7 +118,7 @@ export class SearchFilter {
       ...this.radios('crawlordinances'),
     ]) {
       radio.onchange = () =>
-        app.metrics.recordEvent('CRAWL_FILTER_DIALOG_TAP_FILTER_SETTING', {
+        app.metrics.recordEvent(literals.metrics.CRAWL_FILTER_DIALOG_TAP_FILTER_SETTING, {
           buttonName: radio.value,
         });
     }
@@ -134,7 +134,7 @@ export class SearchFilter {
     this.placeBox(box);
     layer.style.transform = 'translateY(100%)';
     await animate(app, layer, { transform: 'translateY(0px)' }, SLIDE_MS);
-    app.metrics.recordEvent('CRAWL_FILTER_DIALOG_SHOW');
+    app.metrics.recordEvent(literals.metrics.CRAWL_FILTER_DIALOG_SHOW);
   }
 
   /** Centres the box, scaled down in steps of 2 % until it fits 98 % of the body height. */

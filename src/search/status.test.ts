@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreens } from '../../test/screens';
 import { keys } from '../app/literals';
 import { loadCurrentCrawl } from './status';
 import { buildStatusLines } from './statusline';
-import { json, loadScreens, results, scriptedRun, status, type TestRun } from './testkit';
+import { json, results, scriptedRun, status, type TestRun } from './testkit';
 
 function visibleBlockTitle(): string | undefined {
   const block = document.querySelector<HTMLElement>('#reservedlist .emptystate:not([hidden])');

@@ -1,22 +1,10 @@
-// Test support for the search: the app's screens in the test document, an app run on the test
-// platform answering the Osterlin operations from a script, and small documents to answer with.
+// Test support for the search: an app run on the test platform answering the Osterlin
+// operations from a script, and small documents to answer with.
 
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { createApp, type App } from '../app/app';
 import { browserSettings, type Settings } from '../app/settings';
 import { createTestPlatform, type TestAnswer, type TestPlatform } from '../platform/testing';
 import type { CrawlStatus } from './state';
-
-const screens = readFileSync(path.join(process.cwd(), 'resources/index.html'), 'utf8');
-
-/** Puts the app's screens (the page's body) into the test document. */
-export function loadScreens(): void {
-  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(screens)?.[1] ?? '';
-  document.body.innerHTML = body
-    .replace(/<script[\s\S]*?<\/script>/gi, '')
-    .replace(/<iframe[\s\S]*?<\/iframe>/gi, '');
-}
 
 export type Operation = 'status' | 'results' | 'refresh' | 'crawl';
 
