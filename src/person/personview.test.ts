@@ -179,3 +179,25 @@ describe('the refresh control', () => {
     expect(done).toEqual([0, 1, 2]);
   });
 });
+
+describe('the back arrow', () => {
+  it("highlights the person's list card until the list is back, then clears it", async () => {
+    const person = record(personDoc('A1', { singles: { Baptism: 'Ready' } }));
+    fillPersonScreen(app, person);
+    await app.pages.pages('to', 'detail');
+    const card = () => person.card!.view.classList.contains('highlighted');
+    byId('goback').click();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(card()).toBe(false);
+    // the slides jump to their end here: the move is over as soon as it starts
+    await vi.advanceTimersByTimeAsync(1);
+    expect(card()).toBe(true);
+    expect(app.pages.currentName).toBe('list');
+    expect(app.metrics.pending.map((e) => e.name)).toEqual([
+      'PERSON_SCREEN_TAP_EXIT',
+      'LIST_SCREEN_SHOW',
+    ]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(card()).toBe(false);
+  });
+});
