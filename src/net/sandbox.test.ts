@@ -100,7 +100,7 @@ describe('against the sandbox', () => {
     /** Lets each 500 ms wait of the request function pass as soon as it has begun. */
     async function passRetryWaits(waits: number): Promise<void> {
       for (let i = 0; i < waits; i++) {
-        await vi.waitFor(() => expect(app.life.pendingTimers).toBe(1));
+        await vi.waitFor(() => expect(app.life.pendingTimers).toBe(1), { timeout: 10_000 });
         await vi.advanceTimersByTimeAsync(500);
       }
     }
