@@ -56,12 +56,14 @@ describe('the intro cards', () => {
 
     field('u').value = 'ada';
     field('p').value = 'secret';
+    el('invalid').hidden = false;
     expect(devanceCards(app)).toBe(true);
     await Promise.resolve();
     await Promise.resolve();
     expect(el('welcomecard').hidden).toBe(false);
     expect([login.top, login.width, login.left]).toEqual(['-7px', '80%', '10%']);
     expect([field('u').value, field('p').value]).toEqual(['', '']);
+    expect(el('invalid').hidden).toBe(true);
     expect(app.metrics.pending.map((e) => [e.name, e.metadata])).toEqual([
       ['SPLASH_SCREEN_SHOW', undefined],
       ['LOGIN_SCREEN_SHOW', { context: 'MAIN_LOGIN' }],

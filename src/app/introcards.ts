@@ -43,10 +43,11 @@ function openArea(app: App): void {
   area.hidden = false;
 }
 
-/** Empties the user-name and password fields. */
+/** Empties the user-name and password fields, and with them goes the refusal of the last try. */
 export function clearLoginFields(app: App): void {
   byId<HTMLInputElement>(app, 'u').value = '';
   byId<HTMLInputElement>(app, 'p').value = '';
+  byId(app, 'invalid').hidden = true;
 }
 
 /** Shows the welcome card in front of the login card, for a first sign-in. */
