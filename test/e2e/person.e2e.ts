@@ -172,13 +172,19 @@ test('refresh, a person gone, and a person out of sync', async ({ page, sandbox,
   await signInWithResults(page, sandbox);
   await openReadyPerson(page);
 
+  const refreshRequest = page.waitForRequest((r) => r.url().includes('type=person'));
   await page.locator('#personrefresh').click();
+  await refreshRequest;
   await expect(page.locator('.spinner-overlay')).toBeVisible();
+  // the list behind the screen shows its loading line while the person is refreshed
+  await expect(page.locator('#list .statusline.loading')).toBeAttached();
   await shot('p10-refreshing');
   for (let i = 0; i < 5; i++) {
     sandbox.clock.advance(2000);
     await page.clock.runFor(1600);
   }
+  await expect(page.locator('.spinner-overlay')).toHaveCount(0);
+  await expect(page.locator('#list .statusline.loading')).toHaveCount(0);
   await expect(page.locator('#reservebutton')).toHaveText('Request');
   await shot('p11-refreshed');
 
