@@ -102,8 +102,10 @@ export function addImageToEmptyState(
   const textHeight = measure(list, block);
   block.prepend(img);
   const ratio = pictureRatio(body.width, layout.h, layout.heightShare, textHeight, picture);
-  img.style.width = `${picture.fixedWidth ?? Math.max(0, picture.width * ratio)}px`;
-  img.style.height = 'auto';
+  // both lengths set: the new picture element may not know its own size yet when measured
+  const width = picture.fixedWidth ?? Math.max(0, picture.width * ratio);
+  img.style.width = `${width}px`;
+  img.style.height = `${(width * picture.height) / picture.width}px`;
   const blockHeight = measure(list, block);
   if (leaveOn) list.prepend(block);
   else block.hidden = true;

@@ -246,3 +246,51 @@ test('an account over the reservation limit is told once', async ({ page, sandbo
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await shot('g2-after-reload-no-second-notice');
 });
+
+test.describe('the empty states', () => {
+  test('no names yet, nothing found in a small tree, and a list that could not load', async ({
+    page,
+    sandbox,
+    shot,
+  }) => {
+    await page.clock.install();
+    await page.goto(sandbox.url);
+    // the server's answers stand empty, as a search that has found nobody yet gives them
+    await page.route('**/data/mobile/crawl/results**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"rootId":"R","results":[]}' }),
+    );
+    await signIn(page, 'tinytree');
+    await chooseAndGo(page, ['crawlgendermale', 'crawlordinancesbc']);
+    const yet = page.locator('#reservedlist .nonamesyet');
+    await expect(yet).toBeVisible();
+    await expect(yet).toContainText('Get ready for names!');
+    await expect(yet.locator('img')).toHaveAttribute('src', /^images\/temples\//);
+    await shot('h1-no-names-yet');
+    const temple = await yet.locator('img').getAttribute('src');
+    await yet.click();
+    await expect(page.locator('#reservedlist .nonamesyet img')).not.toHaveAttribute('src', temple!);
+
+    await runSearchToItsEnd(page, sandbox);
+    const notice = page.getByRole('dialog').filter({ hasText: 'appears to be small' });
+    await notice.getByRole('button', { name: 'OK' }).click();
+    const empty = page.locator('#reservedlist .nonameserror');
+    await expect(empty).toBeVisible();
+    await expect(empty.locator('.emptystate-title')).toHaveText('Search Complete');
+    await expect(empty.locator('img')).toHaveAttribute('src', 'images/trees/vasttree.svg');
+    await expect(empty.getByRole('button', { name: 'here' })).toBeVisible();
+    const box = await empty.boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(640);
+    await shot('h2-search-complete-vast-tree');
+
+    await page.route('**/data/mobile/crawl/results**', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+    );
+    await page.reload();
+    const failed = page.getByRole('dialog').filter({ hasText: 'An error occurred.' });
+    await failed.getByRole('button', { name: 'OK' }).click();
+    await expect(empty.locator('.emptystate-title')).toHaveText('Error Loading');
+    await expect(empty).toContainText('Reloading');
+    await page.clock.runFor(1000);
+    await shot('h3-error-loading');
+  });
+});
