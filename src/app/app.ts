@@ -10,6 +10,7 @@ import { SearchFilter } from '../search/searchfilter';
 import { SearchState } from '../search/state';
 import { ClickGate } from './clickgate';
 import { Help, installHelp } from './help';
+import { installLifecycle } from './lifecycle';
 import { ListFilter } from '../list/filter';
 import { People } from '../model/person';
 import { EventMaps } from '../person/map';
@@ -72,6 +73,7 @@ export class App {
   /** Starts the run: the page bootstrap, then start-up on the platform's ready signal. */
   start(): void {
     this.metrics.startPoller();
+    installLifecycle(this);
     installHelp(this);
     runDetached(() => bootstrap(this));
   }

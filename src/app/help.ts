@@ -90,11 +90,13 @@ function showMessage(app: App, parts: CardParts, key: string, title: string): vo
       'font-size': '13.5pt',
       height: '100%',
       'box-sizing': 'border-box',
-      padding: '8px 16px',
+      padding: '16px',
     },
   });
   if (text !== undefined) {
     reset(message, renderRich(doc, text, { placeholders: { TITLE: title } }));
+    // each block is a paragraph of its own
+    for (const block of message.children) (block as HTMLElement).style.margin = '0 0 1em';
   }
   parts.pane.hidden = true;
   parts.pane.insertAdjacentElement('afterend', message);

@@ -1,0 +1,187 @@
+// The shell in the browser: the help menu and the help-page card, the back signals, log-out, and
+// the usage batches the sandbox receives on the way.
+import { createHash } from 'node:crypto';
+import { test, expect, type Page } from './fixtures';
+import type { Sandbox } from '../../sandbox/server';
+
+interface UploadedEvent {
+  name: string;
+  timestamp: number;
+  metadata?: string;
+  fs_id_hash?: string;
+}
+
+const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+}
+
+/** Lets the click gate open again after a slow control, and the feedback delay pass. */
+async function pause(page: Page): Promise<void> {
+  await page.clock.runFor(1100);
+}
+
+async function signIn(page: Page, sandbox: Sandbox): Promise<void> {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await page.locator('#welcomebutton').click();
+  await pause(page);
+  await page.locator('#u').fill('demo');
+  await page.locator('#p').fill('sandbox');
+  await page.locator('#submitButton').click();
+  await pause(page);
+  // a new user's first search: the options come up in required mode
+  await page.locator('#crawlfilterstart').click();
+  await expect(page.locator('#crawlfilterfill')).toBeHidden();
+  await expect(page.locator('#car3')).toBeInViewport();
+  await pause(page);
+  await settled(page);
+}
+
+/** The tab is hidden and shown again, as a phone app goes to the background and back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((wanted) => {
+    Object.defineProperty(document, 'visibilityState', { value: wanted, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+function uploadedEvents(sandbox: Sandbox): UploadedEvent[] {
+  return sandbox.uploads.flatMap((upload) => (upload.batch as { events: UploadedEvent[] }).events);
+}
+
+async function openHelpCenter(page: Page): Promise<void> {
+  await page.locator('#helpbutton').click();
+  await page.clock.runFor(100);
+  await page.getByRole('button', { name: 'Help Center' }).click();
+}
+
+test('the help menu opens "Help Center" in the pane; the back arrow tapped twice closes it once', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await signIn(page, sandbox);
+  await openHelpCenter(page);
+  const card = page.locator('#iframecard');
+  await expect(card).toBeInViewport();
+  await expect(page.locator('#iframetitle')).toHaveText('Help Center');
+  await expect(page.locator('#iframe')).toHaveAttribute('src', /\/sorvelind\/m\/help\?fsid=/);
+  await expect(page.frameLocator('#iframe').locator('#search-process')).toBeVisible();
+  await settled(page);
+  await shot('shell-help-center');
+
+  await pause(page);
+  await page.locator('#iframeback').click();
+  await page.locator('#iframeback').click({ force: true });
+  await page.clock.runFor(500);
+  await expect(card).toBeHidden();
+  await expect(page.locator('#car3')).toBeInViewport();
+
+  const fsid = await page.evaluate(() => localStorage.getItem('wyl-fsid'));
+  await setVisibility(page, 'hidden');
+  await expect.poll(() => uploadedEvents(sandbox).map((e) => e.name)).toContain('APP_BACKGROUND');
+  await setVisibility(page, 'visible');
+
+  const events = uploadedEvents(sandbox);
+  const names = events.map((event) => event.name);
+  const shell = names.filter((name) =>
+    /^(LIST_SCREEN_TAP_HELP|HELP_MENU_|EXTERNAL_URL_|APP_BACKGROUND)/.test(name),
+  );
+  expect(shell).toEqual([
+    'LIST_SCREEN_TAP_HELP',
+    'HELP_MENU_POPUP_TAP_HELP_CENTER',
+    'EXTERNAL_URL_SCREEN_SHOW',
+    'EXTERNAL_URL_SCREEN_TAP_EXIT',
+    'APP_BACKGROUND',
+  ]);
+  expect(names).toContain('LOGIN_SUCCESS');
+  const keys = events.map((event) => `${event.name}@${event.timestamp}`);
+  expect(new Set(keys).size).toBe(keys.length);
+  const timestamps = events.map((event) => event.timestamp);
+  expect(timestamps).toEqual([...timestamps].sort((a, b) => a - b));
+  const signedIn = events.slice(names.indexOf('LOGIN_SUCCESS'));
+  expect(fsid).toBeTruthy();
+  for (const event of signedIn) expect(event.fs_id_hash).toBe(sha1(fsid ?? ''));
+});
+
+test('with the help site unreachable the pane says so under the page title', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await signIn(page, sandbox);
+  sandbox.faults.set({ drop: ['pages'] });
+  await openHelpCenter(page);
+  await page.clock.runFor(2000);
+  const pane = page.locator('#iframecard .iframemessage');
+  await expect(pane).toContainText('Network error.');
+  await expect(pane).toContainText('Cannot access Help Center. Please try again later.');
+  await expect(page.locator('#iframetitle')).toHaveText('Help Center');
+  await settled(page);
+  await shot('shell-help-unreachable');
+});
+
+test('Escape on the list page keeps the list as it is', async ({ page, sandbox }) => {
+  await signIn(page, sandbox);
+  const cards = await page.locator('#list .namecard, #list [data-fsid]').count();
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(1000);
+  await expect(page.locator('#car3')).toBeInViewport();
+  expect(await page.locator('#list .namecard, #list [data-fsid]').count()).toBe(cards);
+  expect(await page.evaluate(() => localStorage.getItem('wyl-sid'))).toBeTruthy();
+});
+
+test('log-out returns to the welcome card with the store emptied', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await signIn(page, sandbox);
+  await page.locator('#accountbutton').click();
+  await pause(page);
+  await page.locator('#logout').click();
+  await pause(page);
+  const question = page.getByRole('dialog').filter({ hasText: 'Are you sure?' });
+  await expect(question).toBeVisible();
+  await shot('shell-logout-question');
+  await question.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.locator('#welcomebutton')).toBeVisible();
+  await expect(page.locator('#welcomecard')).toBeInViewport();
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  // the browser's own device id is the web platform's, not the user's
+  expect(Object.keys(stored).filter((key) => key !== 'device-uuid')).toEqual(['wyl-app-version']);
+  await settled(page);
+  await shot('shell-after-logout');
+});
+
+test('"Terms of Use" on the login card opens above it, and the card comes back on closing', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await page.locator('#welcomebutton').click();
+  await pause(page);
+  await page.getByRole('button', { name: 'Terms of Use' }).click();
+  await page.clock.runFor(100);
+  const card = page.locator('#iframecard');
+  await expect(card).toBeInViewport();
+  await expect(page.locator('#iframetitle')).toHaveText('Terms & Policies');
+  await expect(page.locator('#iframe')).toHaveAttribute(
+    'src',
+    /\/sorvelind\/m\/terms\?fsid=UNKNOWN#sorvelind-terms$/,
+  );
+  const onTop = () =>
+    page.evaluate(() => document.elementFromPoint(180, 320)?.closest('#iframecard') !== null);
+  expect(await onTop()).toBe(true);
+  await settled(page);
+  await shot('shell-terms-over-login');
+  await pause(page);
+  await page.keyboard.press('Escape');
+  await page.clock.runFor(500);
+  await expect(card).toBeHidden();
+  await expect(page.locator('#logincard')).toBeInViewport();
+});
