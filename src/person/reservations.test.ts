@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { keys } from '../app/literals';
 import { personDoc } from '../model/fixtures';
@@ -7,10 +7,12 @@ import type { TestPlatform } from '../platform/testing';
 import { createTestApp } from '../platform/testing/app';
 import { fakeServer, PASSWORD, type FakeServer } from '../../test/osterlin';
 import { loadScreens } from '../../test/screens';
+import { results, status } from '../search/testkit';
 import {
   attributeFailure,
   getCards,
   PersonGoneFailure,
+  refreshPerson,
   refreshPersonCall,
   reserve,
   unreserve,
@@ -212,5 +214,40 @@ describe('the temple cards', () => {
     platform.files.downloadFails = true;
     await expect(getCards(app, person)).rejects.toThrow();
     expect(notices()).toEqual([text('fs_down')]);
+  });
+});
+
+describe('the person refresh', () => {
+  it('completes only when fresh results empty the refresh slot', async () => {
+    // the status keeps showing this person's refresh under way
+    server.route = (at, _r, live) => {
+      if (!live) return { status: 401, json: {} };
+      if (at.endsWith('/crawl/status')) {
+        return { json: status({ isDoneProcessing: false, refreshInProgress: 'person:KWQ7' }) };
+      }
+      return at.endsWith('/crawl/results') ? { json: results(1) } : { status: 202, json: {} };
+    };
+    let done = false;
+    const refreshing = refreshPerson(app, 'ol-A1', true, undefined).then(() => (done = true));
+    // the status and the results of the refresh under way have been read and merged
+    await vi.waitFor(() => expect(app.people.knownPeople.has('P0-FSID')).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    app.refresher.refresherResolve?.();
+    await refreshing;
+    expect(app.refresher.refresherResolve).toBeUndefined();
+  });
+
+  it('empties the slot and fails with the request when the server refuses', async () => {
+    server.route = (at, _r, live) =>
+      !live
+        ? { status: 401, json: {} }
+        : at.endsWith('/crawl/refresh')
+          ? { status: 404, json: {} }
+          : { json: {} };
+    await expect(refreshPerson(app, 'ol-A1', false, undefined)).rejects.toBeInstanceOf(
+      PersonGoneFailure,
+    );
+    expect(app.refresher.refresherResolve).toBeUndefined();
   });
 });
