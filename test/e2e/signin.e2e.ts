@@ -116,3 +116,23 @@ test('an expired session brings the login card over the list, and the list goes 
   await expect(page.locator('#readylist .listcard').first()).toBeVisible();
   await shot('signin-relogin-list-goes-on');
 });
+
+test('the back signal on the login card brings the welcome card back', async ({
+  page,
+  sandbox,
+}) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await page.locator('#welcomebutton').click();
+  await expect(page.locator('#welcomecard')).toBeHidden();
+  await page.locator('#u').fill('demo');
+  await page.locator('#p').fill('typed');
+  await settled(page);
+
+  await page.keyboard.press('Escape');
+  await expect(page.locator('#welcomecard')).toBeVisible();
+  await settled(page);
+  await expect(page.locator('#welcomecard')).toBeInViewport();
+  await expect(page.locator('#u')).toHaveValue('');
+  await expect(page.locator('#p')).toHaveValue('');
+});
