@@ -101,15 +101,31 @@ export class Card {
     updateShowing(this.app);
   }
 
-  /** `addPersonCard` without the showing line, for a reload that updates it once at the end. */
-  insert(section: HTMLElement, bucketIndex?: number): void {
+  /**
+   * `addPersonCard` without the showing line, for a reload that updates it once at the end. A
+   * reload passes its own list of the section's children and this keeps it in step: a live child
+   * list would be walked again after every insertion.
+   */
+  insert(
+    section: HTMLElement,
+    bucketIndex?: number,
+    children: Element[] = [...section.children],
+  ): void {
     this.added = true;
     bindTaps(this.app, section);
     const k = bucketIndex ?? this.bucketIndex();
-    const before = k >= 1 ? section.children.item(k - 1) : null;
-    if (before) before.after(this.view);
-    else if (k <= 0 && section.firstChild) section.insertBefore(this.view, section.firstChild);
-    else section.append(this.view);
+    const before = k >= 1 ? children[k - 1] : undefined;
+    const first = children[0];
+    if (before) {
+      before.after(this.view);
+      children.splice(k, 0, this.view);
+    } else if (k <= 0 && first) {
+      first.before(this.view);
+      children.unshift(this.view);
+    } else {
+      section.append(this.view);
+      children.push(this.view);
+    }
   }
 
   /** The person's position in the bucket of its state, by fsid; -1 when it is not there. */
@@ -211,9 +227,13 @@ export function reloadAllCards(
   ] as const;
   for (const [bucket, section] of buckets) {
     if (!section) continue;
+    // copied at the first insertion: an unchanged poll inserts nothing
+    let children: Element[] | undefined;
     for (let i = 0; i < bucket.length; i++) {
       const record = bucket[i]!;
-      if (!record.isCardAdded()) record.buildPersonCard().insert(section, i);
+      if (record.isCardAdded()) continue;
+      children ??= [...section.children];
+      record.buildPersonCard().insert(section, i, children);
     }
   }
 
