@@ -238,6 +238,13 @@ test('the map thumbnail and the relationship chart', async ({ page, sandbox, sho
       await expect(page.locator('#maptitle')).toHaveText(name);
       await expect(page.locator('#mapdiv .leaflet-interactive').first()).toBeVisible();
       await shot('p15b-full-map');
+      // the back key closes the map card, not the person screen
+      await page.keyboard.press('Escape');
+      await settle(page, 600);
+      await expect(page.locator('#mapcard')).toBeHidden();
+      await expect(page.locator('#car4')).toBeVisible();
+      await page.locator('#mapthumbopen').click();
+      await settle(page, 1100);
       await page.locator('#mapback').click();
       await settle(page, 600);
       await expect(page.locator('#mapcard')).toBeHidden();
