@@ -4,6 +4,7 @@
 
 import type { App } from './app';
 import { animate } from './animate';
+import { runDetached } from './detached';
 import { loaderOff } from '../search/progressbar';
 import { keys } from './literals';
 
@@ -92,7 +93,7 @@ export function devanceCards(app: App): boolean {
     }),
     animate(app, byId(app, 'logincard'), { top: BEHIND_TOP, ...BEHIND }, CARD_MOVE_MS),
   ]);
-  done.catch(() => undefined);
+  runDetached(() => done);
   return true;
 }
 
@@ -131,7 +132,7 @@ export function reloginMidstream(app: App): Promise<void> {
     app.login.reloginResolve = resolve;
   });
   app.login.reloginPromise = wait;
-  bringBackLogin(app).catch(() => undefined);
+  runDetached(() => bringBackLogin(app));
   return wait;
 }
 
@@ -147,13 +148,12 @@ export function finishRelogin(app: App, oldUsername: string | undefined): boolea
   loaderOff(app);
   app.login.reloginResolve = undefined;
   resolve();
-  slideLoginCardAway(app)
-    .then(() => {
-      byId(app, 'introcards-container').hidden = true;
-      app.login.reloginPromise = undefined;
-      app.login.loginOpen = false;
-    })
-    .catch(() => undefined);
+  runDetached(async () => {
+    await slideLoginCardAway(app);
+    byId(app, 'introcards-container').hidden = true;
+    app.login.reloginPromise = undefined;
+    app.login.loginOpen = false;
+  });
   return true;
 }
 

@@ -4,6 +4,7 @@
 
 import type { App } from '../app/app';
 import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
+import { runDetached } from '../app/detached';
 import { helpPageUrl } from '../app/helppages';
 import { literals } from '../app/literals';
 
@@ -12,9 +13,9 @@ export function text(app: App, key: string): string {
   return app.texts.get(key) ?? '';
 }
 
-/** Shows a notice without waiting; dialogs never fail, so a rejection here is only a broken hook. */
+/** Shows a notice without waiting for the answer. */
 function notify(work: Promise<void>): void {
-  work.catch(() => undefined);
+  runDetached(() => work);
 }
 
 /** "Unable to access the network. Please turn on WiFi or enable data." */

@@ -5,6 +5,7 @@
 //   const status = await makeRequest(app, { url: crawlStatusAddress(app), silent: true });
 
 import type { App } from '../app/app';
+import { runDetached } from '../app/detached';
 import { keys, literals } from '../app/literals';
 import { blameNet, blameOL } from './notices';
 
@@ -123,9 +124,8 @@ function readBody(text: string, contentType: string, status: number): unknown {
   }
 }
 
+/** The silent data update after the offline flag clears; not waited for (it never fails). */
 function startSilentUpdate(app: App): void {
   const update = app.hooks.updateData;
-  if (!update) return;
-  // The update never fails; the catch only keeps a broken hook from becoming an unhandled rejection.
-  update({ silent: true }).catch(() => undefined);
+  if (update) runDetached(() => update({ silent: true }));
 }
