@@ -159,12 +159,17 @@ function helpSession(app: App, address: string): string | undefined {
   }
 }
 
+/** Asks the click gate; a tap it takes becomes the last accepted one. */
+function tapTaken(app: App, record: ClickRecord): boolean {
+  // not accepted: a tap came too soon after the last one
+  if (!app.clicks.clickExecutable(record)) return false;
+  app.clicks.clickUpdateTime(record);
+  return true;
+}
+
 /** Closes the card (back arrow, back key, change of user). Never fails. */
 export function iframeBack(app: App): Promise<void> {
-  const record = literals.clicks.iframeback;
-  // not accepted: a tap came too soon after the last one
-  if (!app.clicks.clickExecutable(record)) return Promise.resolve();
-  app.clicks.clickUpdateTime(record);
+  if (!tapTaken(app, literals.clicks.iframeback)) return Promise.resolve();
   const help = app.help;
   if (!help.iframeopen) return Promise.resolve();
   help.iframeopen = false;
@@ -230,9 +235,7 @@ const HELP_MENU = [
 
 /** A help topic through the click gate (record `openhelp`). */
 export function openHelpSection(app: App, address: string, force = false): void {
-  const record = literals.clicks.openhelp;
-  if (!app.clicks.clickExecutable(record)) return;
-  app.clicks.clickUpdateTime(record);
+  if (!tapTaken(app, literals.clicks.openhelp)) return;
   activateHelpSection(app, address, force);
 }
 
@@ -244,9 +247,7 @@ export function activateHelpSection(app: App, address: string, force = false): v
 }
 
 function openTile(app: App, tile: HTMLElement, topic: HelpPage, destination: string): void {
-  const record = literals.clicks.openhelp;
-  if (!app.clicks.clickExecutable(record)) return;
-  app.clicks.clickUpdateTime(record);
+  if (!tapTaken(app, literals.clicks.openhelp)) return;
   tile.classList.add('pressed');
   app.life.setTimeout(() => tile.classList.remove('pressed'), literals.adjust_class_delay);
   activateHelpSection(app, helpPageUrl(app, topic));
@@ -265,9 +266,7 @@ export function openFAQOrdinanceSelection(app: App, tile: HTMLElement): void {
 
 /** A page of the terms, lifted above the login card it is opened from. */
 function openTerms(app: App, page: 'termsOfUse' | 'privacyPolicy'): void {
-  const record = literals.clicks.openhelp;
-  if (!app.clicks.clickExecutable(record)) return;
-  app.clicks.clickUpdateTime(record);
+  if (!tapTaken(app, literals.clicks.openhelp)) return;
   app.life.setTimeout(() => {
     void showUrlInIframe(app, helpPageUrl(app, page), app.texts.get('terms_policies'), true);
   }, literals.button_feedback_delay);
@@ -287,8 +286,7 @@ export function loadExternal(app: App, address: string): void {
 }
 
 function openAccountPage(app: App, record: ClickRecord, page: FsPage, event: MetricsEvent): void {
-  if (!app.clicks.clickExecutable(record)) return;
-  app.clicks.clickUpdateTime(record);
+  if (!tapTaken(app, record)) return;
   app.life.setTimeout(() => {
     loadExternal(app, fsPageUrl(app, page));
     app.metrics.recordEvent(event);
