@@ -55,6 +55,15 @@ test('the cards of a finished search, narrowed by the filter, and one opened', a
   await expect(page.locator('#filtercontainer')).toBeVisible();
   await page.locator('#femalefilter').click();
   await page.locator('#baptismfilter').click();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  for (const [id, pressed] of [
+    ['femalefilter', 'true'],
+    ['bothfilter', 'false'],
+    ['baptismfilter', 'true'],
+    ['allfilter', 'false'],
+  ])
+    await expect(page.locator(`#${id}`)).toHaveAttribute('aria-pressed', pressed);
+  await shot('cards-filter-drawer');
   await page.clock.runFor(300);
   const visible = await page.locator('#list .listcard:visible').count();
   expect(visible).toBeLessThan(count);
