@@ -201,3 +201,30 @@ describe('the back arrow', () => {
     expect(card()).toBe(false);
   });
 });
+
+describe('the request on the phone', () => {
+  it('shows the reserved layout at once and enables Get Cards when the message is dismissed', async () => {
+    platform.http.handler = (request) =>
+      request.url.includes('/policy')
+        ? { text: '<p>Policy</p>', contentType: 'text/html' }
+        : { json: { id: 'A1', reserved: true } };
+    const person = record(personDoc('A1', { singles: { Baptism: 'Ready' } }));
+    fillPersonScreen(app, person);
+    button('reservebutton').click();
+    // the tap shuts every control for a second
+    await vi.advanceTimersByTimeAsync(1001);
+    doc().querySelector<HTMLButtonElement>('.confirm-accept')!.click();
+    await vi.advanceTimersByTimeAsync(10);
+    const [message] = platform.dialogs.open;
+    expect(message?.text).toBe('Ordinances successfully reserved.');
+    expect(button('reservebutton').textContent).toBe('Unreserve');
+    expect(button('printbutton').disabled).toBe(true);
+    expect(byId('reservedlist').querySelector('[data-fsid="A1"]')?.classList).toContain(
+      'highlighted',
+    );
+    expect(platform.spinner.visible).toBe(false);
+    message?.respond(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(button('printbutton').disabled).toBe(false);
+  });
+});
