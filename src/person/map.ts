@@ -7,6 +7,7 @@
 
 import type { App } from '../app/app';
 import { animate } from '../app/animate';
+import { runDetached } from '../app/detached';
 import { hIn } from '../app/dom';
 import { literals } from '../app/literals';
 import type { PersonEvent } from '../model/ordinance';
@@ -286,9 +287,11 @@ export function ShowOrHideMap(app: App): void {
 
 /** Updates the thumbnail, and then the full map, for the person shown. */
 export function reloadMapView(app: App, person: Person): void {
-  void app.map.thumb.updateMapThumb(app, person).then((updated) => {
-    if (updated) app.map.full?.updateMap(app, person);
-  });
+  runDetached(() =>
+    app.map.thumb.updateMapThumb(app, person).then((updated) => {
+      if (updated) app.map.full?.updateMap(app, person);
+    }),
+  );
 }
 
 function screens(app: App): HTMLElement | null {

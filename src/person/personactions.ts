@@ -3,6 +3,7 @@
 // wait acts on the record the list holds by then, never on one a merge has replaced.
 
 import type { App } from '../app/app';
+import { runDetached } from '../app/detached';
 import { showConfirm, nativeConfirm, wrapConfirmText } from '../app/dialogs';
 import { literals } from '../app/literals';
 import { SerializerRun } from '../app/serializer';
@@ -10,6 +11,7 @@ import { fill } from '../app/texts';
 import type { UserAttention } from '../app/userattention';
 import { filterCards } from '../list/filter';
 import type { Person } from '../model/person';
+import { RequestFailure } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { installMaps } from './map';
 import {
@@ -25,7 +27,14 @@ import {
   toggleDetails,
   updatePersonCardDetails,
 } from './personview';
-import { getCards, PersonGoneFailure, refreshPerson, reserve, unreserve } from './reservations';
+import {
+  CardsFailure,
+  getCards,
+  PersonGoneFailure,
+  refreshPerson,
+  reserve,
+  unreserve,
+} from './reservations';
 
 /** The back arrow: to the list, with the person's card highlighted until the move ends. */
 function goBack(app: App): void {
@@ -156,7 +165,7 @@ async function unreserveTap(app: App): Promise<void> {
   app.metrics.recordEvent('PERSON_SCREEN_TAP_UNRESERVE');
   if (!(await unreserving)) return;
   setPrintButton(app, false);
-  successMessage(app, 'unreserve_complete', 'unreserve_complete_accept').catch(() => undefined);
+  runDetached(() => successMessage(app, 'unreserve_complete', 'unreserve_complete_accept'));
   loaderOff(app);
   setToNonReservedState(app, person, true);
   filterCards(app);
@@ -176,6 +185,23 @@ async function cardsTap(app: App): Promise<void> {
   addRelationshipView(app, record);
 }
 
+/**
+ * The failures a flow ends with once the user has been told (or needs no telling): the flow
+ * just stops. Anything else is a fault, and goes on to whoever runs the flow.
+ */
+function toldAlready(failure: unknown): void {
+  const expected =
+    failure instanceof RequestFailure ||
+    failure instanceof CardsFailure ||
+    failure instanceof PersonGoneFailure;
+  if (!expected) throw failure;
+}
+
+/** A tap on Refresh, or the out-of-sync notice's "Refresh". */
+function startRefresh(app: App): void {
+  runDetached(() => refreshTap(app).catch(toldAlready));
+}
+
 /** Binds the screen's controls once per app run. */
 function bindControls(app: App): void {
   const screen = app.personScreen;
@@ -185,7 +211,7 @@ function bindControls(app: App): void {
   const back = el(app, 'goback');
   if (back) clicks.onTap(back, literals.clicks.goback, () => goBack(app));
   const refresh = el(app, 'personrefresh');
-  if (refresh) app.life.listen(refresh, 'click', () => void refreshTap(app).catch(() => undefined));
+  if (refresh) app.life.listen(refresh, 'click', () => startRefresh(app));
   const card = el(app, 'detailscroll');
   if (card) clicks.onTap(card, literals.clicks.detailscroll, () => toggleDetails(app), 0);
   const reserveButton = el(app, 'reservebutton');
@@ -193,15 +219,15 @@ function bindControls(app: App): void {
     clicks.onTap(reserveButton, literals.clicks.reservebutton, () => {
       const mode = screen.reserveMode;
       // a failed flow has told the user already; the screen stays as it was
-      if (mode === 'request') return requestTap(app).catch(() => undefined);
-      if (mode === 'unreserve') return unreserveTap(app).catch(() => undefined);
+      if (mode === 'request') return requestTap(app).catch(toldAlready);
+      if (mode === 'unreserve') return unreserveTap(app).catch(toldAlready);
       return undefined;
     });
   }
   const print = el(app, 'printbutton');
   if (print) {
     clicks.onTap(print, literals.clicks.printbutton, () =>
-      screen.printEnabled ? cardsTap(app).catch(() => undefined) : undefined,
+      screen.printEnabled ? cardsTap(app).catch(toldAlready) : undefined,
     );
   }
 }
@@ -219,6 +245,6 @@ export function installPersonScreen(app: App): void {
       app.map.thumb.redraw(app, true);
     },
   };
-  app.hooks.refreshPerson = () => void refreshTap(app).catch(() => undefined);
+  app.hooks.refreshPerson = () => startRefresh(app);
   installMaps(app);
 }

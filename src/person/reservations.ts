@@ -6,6 +6,7 @@
 //   if (await reserve(app, person)) showReservedScreen(); // false: the policy was declined
 
 import type { App } from '../app/app';
+import { runDetached } from '../app/detached';
 import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../app/dialogs';
 import { hIn } from '../app/dom';
 import { renderRich } from '../app/rich';
@@ -253,16 +254,16 @@ export async function openURL(app: App, address: string): Promise<void> {
   let file;
   try {
     file = await files.download(url, CARDS_FILE);
-  } catch (failure) {
+  } catch {
     if (isConnected(app)) blameFS(app, false, false);
     else blameNet(app, false);
-    throw failure;
+    throw new CardsFailure('the cards could not be downloaded');
   }
   if (await files.openPdf(file)) return;
   if (await files.share(file, text(app, 'share_cards_title'))) return;
   // the message is not waited for; the file stays on the device
-  showMessage(app, text(app, 'no_pdf_viewer_app'), [text(app, 'no_pdf_viewer_app_accept')]).catch(
-    () => undefined,
+  runDetached(() =>
+    showMessage(app, text(app, 'no_pdf_viewer_app'), [text(app, 'no_pdf_viewer_app_accept')]),
   );
   throw new CardsFailure('no PDF viewer and no share sheet');
 }
