@@ -161,6 +161,23 @@ describe('following the search', () => {
     expect(app.people.knownPeople.size).toBe(2);
   });
 
+  it('results gone between the two requests (404): caches dropped, list emptied, no message', async () => {
+    const { app, platform } = start(
+      { status: () => json(status()), results: () => json({ error: 'gone' }, 404) },
+      {
+        [keys.lastResults]: JSON.stringify(results(3)),
+        [keys.lastStatus]: JSON.stringify(status()),
+      },
+      { isWeb: false },
+    );
+    const failure = await loadCurrentCrawl(app, { forceResults: true }).catch((f: unknown) => f);
+    expect(failure).toMatchObject({ loadedFromCache: true });
+    expect(app.storage.getItem(keys.lastResults)).toBeUndefined();
+    expect(app.people.knownPeople.size).toBe(0);
+    expect(platform.dialogs.shown).toHaveLength(0);
+    expect(visibleBlockTitle()).toBe('Error Loading');
+  });
+
   it('decodes and caches a results answer sent as JSON text', async () => {
     const { app } = start({
       status: () => json(status()),

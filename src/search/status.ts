@@ -309,7 +309,13 @@ export async function crawlResults(
     answer = await requestWithRenewal(
       app,
       { url: crawlResultsAddress(app), sessionId: load.options.sid, silent },
-      { owner: load.options.userAttention, attribute: () => blameOL(app, silent, false) },
+      {
+        owner: load.options.userAttention,
+        // a 404 means the results vanished since the status came: the list empties, silently
+        attribute: (failure) => {
+          if (failure.data.status !== 404) blameOL(app, silent, false);
+        },
+      },
     );
   } catch (error) {
     if (error instanceof RequestFailure && error.data.answered && error.data.status === 404) {
