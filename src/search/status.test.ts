@@ -197,7 +197,7 @@ describe('following the search', () => {
     const answers = [status({ isDoneProcessing: false, refreshInProgress: 'person:P1' }), status()];
     const { app, count } = start({
       status: () => json(answers.shift() ?? status()),
-      results: () => json(results(1234)),
+      results: () => json(results(3)),
     });
     await loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true, silent: true });
     expect(statusLine()).toContain('Loading');
