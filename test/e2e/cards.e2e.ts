@@ -61,7 +61,7 @@ test('the cards of a finished search, narrowed by the filter, and one opened', a
     ['bothfilter', 'false'],
     ['baptismfilter', 'true'],
     ['allfilter', 'false'],
-  ])
+  ] as const)
     await expect(page.locator(`#${id}`)).toHaveAttribute('aria-pressed', pressed);
   await shot('cards-filter-drawer');
   await page.clock.runFor(300);
