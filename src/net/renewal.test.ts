@@ -2,7 +2,8 @@
 // expired sessions, bursts of 401s, a password changed elsewhere, and web mode.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { keys } from '../app/literals';
+import { keys, literals } from '../app/literals';
+import { loaderOn } from '../search/progressbar';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 import { fakeServer, PASSWORD, type FakeServer } from '../../test/osterlin';
@@ -154,6 +155,37 @@ describe('session renewal', () => {
     await expect(pending).resolves.toEqual({ ok: true });
     expect(server.count('token')).toBe(1);
     expect(platform.plainStore.snapshot()).not.toHaveProperty(keys.password);
+  });
+});
+
+describe('a re-login during the start-up', () => {
+  it('closes the map, turns the spinners off while the card shows, and brings them back after', async () => {
+    start();
+    server.password = 'a new password';
+    platform.dialogs.queue(1);
+    const steps: string[] = [];
+    app.hooks.closeMap = () => {
+      steps.push('map closed');
+      return Promise.resolve();
+    };
+    loaderOn(app);
+    const startup = new app.UserAttention(literals.userattention.startup);
+
+    const pending = startup.runOnAttention(() =>
+      requestWithRenewal(app, { url: crawlStatusAddress(app) }, { owner: startup }),
+    );
+    await settle();
+    expect(steps).toEqual(['map closed']);
+    expect(app.search.loaderShown).toBe(false);
+    expect(platform.spinner.visible).toBe(false);
+
+    (platform.document.getElementById('u') as HTMLInputElement).value = 'ada';
+    (platform.document.getElementById('p') as HTMLInputElement).value = 'a new password';
+    await signIn(app);
+    await pending;
+
+    expect(app.search.loaderShown).toBe(true);
+    expect(platform.spinner.calls.at(-1)).toEqual({ show: true, text: 'Loading...', dim: true });
   });
 });
 
