@@ -150,8 +150,8 @@ export class MapThumb {
     else this.view?.redraw();
   }
 
-  /** Re-fits to the markers found so far (the animation argument makes no difference). */
-  redraw(app: App, _animation: boolean): void {
+  /** Re-fits to the markers found so far, sliding the thumbnail open or shut. */
+  redraw(app: App): void {
     void this.initialize(app).then((view) => {
       if (view) this.fitToMarkers(app);
     });

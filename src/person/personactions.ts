@@ -242,7 +242,7 @@ export function installPersonScreen(app: App): void {
     beforeShow: () => app.map.thumb.hideAtOnce(app),
     shown: (record) => {
       addRelationshipView(app, record);
-      app.map.thumb.redraw(app, true);
+      app.map.thumb.redraw(app);
     },
   };
   app.hooks.refreshPerson = () => startRefresh(app);

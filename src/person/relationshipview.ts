@@ -106,7 +106,7 @@ export class RelationshipView {
         ).join(' '),
       },
     });
-    for (const [kind, place] of layout.cards.entries()) this.placeCardInTable(table, place, kind);
+    for (const place of layout.cards) this.placeCardInTable(table, place);
     for (const connector of layout.connectors) {
       if (connector.kind === 'vertical') {
         table.append(
@@ -130,7 +130,7 @@ export class RelationshipView {
   }
 
   /** Places one card, with its lines, at its cell. */
-  placeCardInTable(table: HTMLElement, place: CardPlace, _order: number): void {
+  placeCardInTable(table: HTMLElement, place: CardPlace): void {
     const crumb = this.crumbs[place.index];
     if (!crumb) return;
     const card = this.createPersonCard(crumb, this.knownPerson(place.index));
