@@ -136,18 +136,24 @@ export class MapThumb {
     const view = this.view;
     if (!area || !view) return;
     const open = this.markers.length > 0;
-    void this.slide(app, area, open);
+    // a view 0 px high would fit at the closest zoom: one that has no height yet is fitted once
+    // its slide has opened it
+    const sized = !area.hidden && area.offsetHeight > 0;
+    void this.slide(app, area, open, !sized);
     view.redraw();
-    if (open) view.fit(this.markers, THUMB_MAX_ZOOM);
+    if (open && sized) view.fit(this.markers, THUMB_MAX_ZOOM);
   }
 
-  private async slide(app: App, area: HTMLElement, open: boolean): Promise<void> {
+  private async slide(app: App, area: HTMLElement, open: boolean, fit: boolean): Promise<void> {
     const from = area.hidden ? 0 : area.offsetHeight;
     area.hidden = false;
     area.style.height = `${from}px`;
     await animate(app, area, { height: `${open ? THUMB_HEIGHT : 0}px` }, SLIDE_MS);
     if (!open) area.hidden = true;
-    else this.view?.redraw();
+    else if (this.view) {
+      this.view.redraw();
+      if (fit && this.markers.length > 0) this.view.fit(this.markers, THUMB_MAX_ZOOM);
+    }
   }
 
   /** Re-fits to the markers found so far, sliding the thumbnail open or shut. */

@@ -1,0 +1,66 @@
+// The event maps of a person whose places lie an ocean apart: both places must be in view, on
+// the thumbnail and on the full map card, not just sea around the middle between them.
+import type { Locator } from '@playwright/test';
+import { test, expect, type Page } from './fixtures';
+import type { Sandbox } from '../../sandbox/server';
+
+test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
+
+async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await page.locator('#welcomebutton').click();
+  await page.locator('#u').fill('demo');
+  await page.locator('#p').fill('sandbox');
+  await page.locator('#submitButton').click();
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await page.locator('#crawlfilterstart').click();
+  const done = page.locator('#list .statusline.lastcrawled');
+  for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
+    sandbox.clock.advance(60_000);
+    await page.clock.runFor(5100);
+  }
+  await expect(done).toBeVisible();
+}
+
+/** Whether `count` markers are drawn inside `map`'s own box (a marker out of view is an empty path). */
+async function markersInside(map: Locator, count: number): Promise<boolean> {
+  const frame = await map.boundingBox();
+  const boxes = await Promise.all(
+    (await map.locator('.leaflet-interactive').all()).map((marker) => marker.boundingBox()),
+  );
+  if (!frame || boxes.length !== count) return false;
+  return boxes.every(
+    (box) =>
+      box !== null &&
+      box.width > 4 &&
+      box.x >= frame.x &&
+      box.y >= frame.y &&
+      box.x + box.width <= frame.x + frame.width &&
+      box.y + box.height <= frame.y + frame.height,
+  );
+}
+
+test('places in Massachusetts and England are both on the thumbnail and the map card', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await signInWithResults(page, sandbox);
+  // born in Hull, Massachusetts; died over Suffolk, England
+  const card = page.locator('#readylist .personcard', { hasText: 'Joseph Patrick Kennedy Jr.' });
+  await card.scrollIntoViewIfNeeded();
+  await card.click();
+  await page.clock.runFor(3000);
+  const thumb = page.locator('#mapthumb');
+  await thumb.scrollIntoViewIfNeeded();
+  // measured until the thumbnail's slide has opened it (the slide runs in real time)
+  await expect.poll(() => markersInside(thumb, 2)).toBe(true);
+  await shot('m1-thumbnail-both-places');
+
+  await page.locator('#mapthumbopen').click();
+  await page.clock.runFor(1500);
+  await expect(page.locator('#mapcard')).toBeVisible();
+  await expect.poll(() => markersInside(page.locator('#mapdiv'), 2)).toBe(true);
+  await shot('m2-map-card-both-places');
+});
