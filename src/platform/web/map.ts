@@ -7,6 +7,7 @@ import L from 'leaflet';
 import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import type { LatLng, MapMarker, MapView } from '../platform';
+import { continuousOutlines } from './meridian';
 
 const SEA = '#dcebf7';
 const LAND = { color: '#b9c7d4', weight: 0.6, fillColor: '#f7f4ec', fillOpacity: 1 };
@@ -18,7 +19,7 @@ let outlines: Promise<GeoJSON.GeoJsonObject> | undefined;
 function countryOutlines(): Promise<GeoJSON.GeoJsonObject> {
   outlines ??= import('world-atlas/countries-50m.json').then((module) => {
     const topology = module.default as unknown as Topology<{ countries: GeometryCollection }>;
-    return feature(topology, topology.objects.countries);
+    return continuousOutlines(feature(topology, topology.objects.countries));
   });
   return outlines;
 }
