@@ -7,7 +7,9 @@
 
 import type { App } from './app';
 
-export type Frame = Partial<Record<'transform' | 'opacity' | 'left' | 'top' | 'width' | 'height', string>>;
+export type Frame = Partial<
+  Record<'transform' | 'opacity' | 'left' | 'top' | 'width' | 'height', string>
+>;
 
 function reducedMotion(el: HTMLElement): boolean {
   const view = el.ownerDocument.defaultView;

@@ -117,7 +117,15 @@ describe('the in-app confirm box', () => {
     expect(settled).toBe(true);
   });
 
-  it('a box taller than the screen gets the screen height less 94 px, and its content scrolls', async () => {
+  it('the end of the app run takes an unanswered box off the screen', () => {
+    web();
+    void showConfirm(app, { title: 't' });
+    app.dispose();
+    expect(q('.confirm-box')).toBeNull();
+    expect(q('.confirm-dim')).toBeNull();
+  });
+
+  it('a box taller than the screen gets the screen height less 94 px', async () => {
     web();
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
       this: HTMLElement,
@@ -128,7 +136,6 @@ describe('the in-app confirm box', () => {
     const answer = showConfirm(app, { title: 'Policy', content: 'x'.repeat(20000) });
     const box = q('.confirm-box');
     expect(box?.style.height).toBe('546px');
-    expect(box?.classList.contains('limited')).toBe(true);
     tap('.confirm-cancel');
     await answer;
     const second = showConfirm(app, { title: 'Half', heightShare: 0.5, heightDeduction: 0 });

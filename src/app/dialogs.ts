@@ -66,8 +66,7 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
     const close = (how: Closing) => {
       if (closed) return;
       closed = true;
-      dim.remove();
-      box.remove();
+      removeBox();
       stack.splice(stack.indexOf(back), 1);
       setConfirmClose(app);
       resolve(how);
@@ -111,13 +110,15 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
     stack.push(back);
     setConfirmClose(app);
     doc.body.append(dim, box);
+    // the end of the run takes an unanswered box off the screen
+    const removeBox = app.life.add(() => {
+      dim.remove();
+      box.remove();
+    });
 
     const screenHeight = doc.defaultView?.innerHeight ?? doc.documentElement.clientHeight;
     const limit = screenHeight * (options.heightShare ?? 1) - (options.heightDeduction ?? 94);
-    if (box.offsetHeight > limit) {
-      box.style.height = `${limit}px`;
-      box.classList.add('limited');
-    }
+    if (box.offsetHeight > limit) box.style.height = `${limit}px`;
     recursiveShrinkFontTillFits(buttons);
     box.tabIndex = -1;
     box.focus();
