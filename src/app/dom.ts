@@ -13,27 +13,45 @@ export interface Props {
   on?: Partial<Record<string, (event: Event) => void>>;
 }
 
-/** Builds `tag` (with optional `.class` parts) owned by `doc`, with props and children. */
+/**
+ * Builds `tag` (with optional `.class` parts) owned by `doc`, with props and children. A list
+ * of thousands of cards goes through here a dozen times per card, so the classes are written
+ * once as one attribute and the props are walked without building entry lists.
+ */
 export function hIn(
   doc: Document,
   spec: string,
   props: Props = {},
   ...children: Child[]
 ): HTMLElement {
-  const [tag = 'div', ...classes] = spec.split('.');
-  const el = doc.createElement(tag);
-  if (classes.length) el.classList.add(...classes);
-  if (props.className) el.classList.add(...props.className.split(/\s+/).filter(Boolean));
+  const dot = spec.indexOf('.');
+  const el = doc.createElement(dot < 0 ? spec : spec.slice(0, dot));
+  const classes = classNames(dot < 0 ? '' : spec.slice(dot + 1), props.className);
+  if (classes) el.className = classes;
   if (props.id) el.id = props.id;
-  for (const [name, value] of Object.entries(props.attrs ?? {})) el.setAttribute(name, value);
-  for (const [name, value] of Object.entries(props.style ?? {})) {
-    if (value !== undefined) el.style.setProperty(name, value);
-  }
-  for (const [type, handler] of Object.entries(props.on ?? {})) {
-    if (handler) el.addEventListener(type, handler);
-  }
+  const { attrs, style, on } = props;
+  if (attrs) for (const name in attrs) el.setAttribute(name, attrs[name]!);
+  if (style)
+    for (const name in style) {
+      const value = style[name];
+      if (value !== undefined) el.style.setProperty(name, value);
+    }
+  if (on)
+    for (const type in on) {
+      const handler = on[type];
+      if (handler) el.addEventListener(type, handler);
+    }
   append(el, ...children);
   return el;
+}
+
+/** The class attribute of the spec's `.class` parts and `className`, each class once. */
+function classNames(dotted: string, extra?: string): string {
+  const spec = dotted.replaceAll('.', ' ');
+  if (!extra) return spec;
+  const names = new Set(`${spec} ${extra}`.split(/\s+/));
+  names.delete('');
+  return [...names].join(' ');
 }
 
 /** `hIn` on the global document, for screens built in the page. */
