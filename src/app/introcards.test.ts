@@ -48,9 +48,11 @@ describe('the intro cards', () => {
   it('goes to the login card and back, and the back step does nothing on the welcome card', async () => {
     startLogin(app);
     expect(devanceCards(app)).toBe(false);
+    expect(el('logincard').hasAttribute('inert'), 'covered fields take no focus').toBe(true);
 
     await advanceCards(app);
     expect(el('welcomecard').hidden).toBe(true);
+    expect(el('logincard').hasAttribute('inert')).toBe(false);
     const login = el('logincard').style;
     expect([login.top, login.width, login.left]).toEqual(['7px', '86%', '7%']);
 
@@ -64,6 +66,7 @@ describe('the intro cards', () => {
     expect([login.top, login.width, login.left]).toEqual(['-7px', '80%', '10%']);
     expect([field('u').value, field('p').value]).toEqual(['', '']);
     expect(el('invalid').hidden).toBe(true);
+    expect(el('logincard').hasAttribute('inert')).toBe(true);
     expect(app.metrics.pending.map((e) => [e.name, e.metadata])).toEqual([
       ['SPLASH_SCREEN_SHOW', undefined],
       ['LOGIN_SCREEN_SHOW', { context: 'MAIN_LOGIN' }],
@@ -75,6 +78,7 @@ describe('the intro cards', () => {
     startLogin(app);
     await bringBackLogin(app);
     expect(el('welcomecard').hidden).toBe(true);
+    expect(el('logincard').hasAttribute('inert')).toBe(false);
     expect(el('introcards-container').hidden).toBe(false);
     expect(el('logincard').style.top).toBe('7px');
     expect(app.metrics.pending.at(-1)).toMatchObject({

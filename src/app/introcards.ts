@@ -33,6 +33,11 @@ function place(el: HTMLElement, frame: { top: string; width: string; left: strin
 const FRONT = { width: '86%', left: '7%' };
 const BEHIND = { width: '80%', left: '10%' };
 
+/** Behind the welcome card the login card's fields must not take the keyboard's focus. */
+function setLoginCovered(app: App, covered: boolean): void {
+  byId(app, 'logincard').toggleAttribute('inert', covered);
+}
+
 /** Shows the intro-cards area over the whole window with the cards' top margin. */
 function openArea(app: App): void {
   const area = byId(app, 'introcards-container');
@@ -61,6 +66,7 @@ export function startLogin(app: App): void {
   // at least as tall as the login card, so that only a sliver of it shows above
   welcome.style.minHeight = `${login.offsetHeight}px`;
   welcome.hidden = false;
+  setLoginCovered(app, true);
   app.login.loginOpen = true;
   app.metrics.recordEvent('SPLASH_SCREEN_SHOW');
 }
@@ -69,6 +75,7 @@ export function startLogin(app: App): void {
 export async function advanceCards(app: App): Promise<void> {
   const welcome = byId(app, 'welcomecard');
   const height = windowHeight(app);
+  setLoginCovered(app, false);
   await Promise.all([
     animate(app, welcome, { top: `${height}px` }, CARD_MOVE_MS).then(() => {
       welcome.hidden = true;
@@ -86,6 +93,7 @@ export function devanceCards(app: App): boolean {
   const welcome = byId(app, 'welcomecard');
   if (!welcome.hidden) return false;
   welcome.hidden = false;
+  setLoginCovered(app, true);
   const done = Promise.all([
     animate(app, welcome, { top: CARD_TOP }, CARD_MOVE_MS).then(() => {
       clearLoginFields(app);
@@ -104,6 +112,7 @@ export async function bringBackLogin(app: App): Promise<void> {
   const login = byId(app, 'logincard');
   place(login, { top: `${windowHeight(app)}px`, ...FRONT });
   byId(app, 'welcomecard').hidden = true;
+  setLoginCovered(app, false);
   openArea(app);
   const slide = animate(app, login, { top: CARD_TOP }, CARD_MOVE_MS);
   app.metrics.recordEvent('LOGIN_SCREEN_SHOW', { context: 'MANUAL_RELOGIN' });
