@@ -185,3 +185,20 @@ test('"Terms of Use" on the login card opens above it, and the card comes back o
   await expect(card).toBeHidden();
   await expect(page.locator('#logincard')).toBeInViewport();
 });
+
+test("the browser's Back closes the account drawer and leaves the list where it was", async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, sandbox);
+  await page.locator('#accountbutton').click();
+  await pause(page);
+  const drawer = page.locator('#accountcontainer');
+  await expect(drawer).toBeInViewport();
+  await page.goBack();
+  await pause(page);
+  await expect(drawer).toBeHidden();
+  await expect(page.locator('#lightbox')).toBeHidden();
+  await expect(page.locator('#car3')).toBeInViewport();
+  expect(page.url()).toBe(`${sandbox.url}/`);
+});
