@@ -9,6 +9,7 @@ import { fakeServer, PASSWORD, type FakeServer } from '../../test/osterlin';
 import { loadScreens } from '../../test/screens';
 import { results, status } from '../search/testkit';
 import {
+  acceptPolicy,
   attributeFailure,
   getCards,
   PersonGoneFailure,
@@ -123,6 +124,24 @@ describe('failures as the user sees them', () => {
       app.metrics.pending.filter((e) => e.name === 'CHURCH_POLICY_DIALOG_TAP_ACCEPT'),
     ).toHaveLength(2);
     expect(platform.spinner.visible).toBe(true);
+  });
+});
+
+describe('the policy box', () => {
+  it.each([
+    ['Ada Lovelace', 'Requesting ordinances for Ada Lovelace.'],
+    ['Joseph Kennedy Jr.', 'Requesting ordinances for Joseph Kennedy Jr.'],
+  ])('names %s in one sentence with one full stop', async (name, sentence) => {
+    server.route = () => ({ text: '<p>Policy</p>', contentType: 'text/html' });
+    const accepted = acceptPolicy(app, name);
+    const title = await vi.waitFor(() => {
+      const block = document.querySelector('.confirm-box .policy-title .rich-block');
+      if (!block) throw new Error('no policy box yet');
+      return block.textContent;
+    });
+    expect(title).toBe(sentence);
+    acceptPolicyWhenShown();
+    await expect(accepted).resolves.toBe(true);
   });
 });
 

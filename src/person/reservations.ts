@@ -122,9 +122,11 @@ export async function acceptPolicy(app: App, name: string): Promise<boolean> {
     loaderOff(app);
   }
   const title = hIn(doc, 'div.policy-title');
+  // the sentence ends with its own full stop: a name that has one ("Jr.") does not add another
+  const named = name.replace(/\.$/, '');
   for (const key of ['reserve_confirm', 'reserve_confirm2']) {
     const text = app.texts.rich(key);
-    if (text) title.append(renderRich(doc, text, { placeholders: { NAME: name } }));
+    if (text) title.append(renderRich(doc, text, { placeholders: { NAME: named } }));
   }
   return showConfirm(app, {
     title,

@@ -81,7 +81,8 @@ test('request, get cards and unreserve a ready person', async ({ page, sandbox, 
   await page.locator('#reservebutton').click();
   await settle(page, 1100);
   const box = page.locator('.confirm-box');
-  await expect(box).toContainText(`Requesting ordinances for ${name}.`);
+  // one full stop ends the sentence, also after a name that has its own ("Jr.")
+  await expect(box).toContainText(`Requesting ordinances for ${name.replace(/\.$/, '')}.`);
   await expect(box).toContainText("Please accept the Church's ordinance policy:");
   await expect(box.locator('.policy')).toContainText('Sample policy');
   await shot('p04-policy');
