@@ -9,6 +9,9 @@ describe('hIn', () => {
     ['div.ordbox', { className: '' }, '<div class="ordbox"></div>'],
     ['div', { className: '  reserved  complete ' }, '<div class="reserved complete"></div>'],
     ['div.a.b', { className: 'b a c' }, '<div class="a b c"></div>'],
+    ['div.a.b', { className: 'b' }, '<div class="a b"></div>'],
+    ['div', { className: 'x' }, '<div class="x"></div>'],
+    ['div.ab', { className: 'a' }, '<div class="ab a"></div>'],
     [
       'p',
       { id: 'x', attrs: { 'data-fsid': 'K1', 'aria-hidden': 'true' } },

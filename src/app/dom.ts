@@ -41,7 +41,7 @@ export function hIn(
       const handler = on[type];
       if (handler) el.addEventListener(type, handler);
     }
-  append(el, ...children);
+  appendAll(el, children);
   return el;
 }
 
@@ -49,6 +49,11 @@ export function hIn(
 function classNames(dotted: string, extra?: string): string {
   const spec = dotted.replaceAll('.', ' ');
   if (!extra) return spec;
+  // the usual extra: one class, e.g. a state or a variant
+  if (!/\s/.test(extra)) {
+    if (!spec) return extra;
+    return ` ${spec} `.includes(` ${extra} `) ? spec : `${spec} ${extra}`;
+  }
   const names = new Set(`${spec} ${extra}`.split(/\s+/));
   names.delete('');
   return [...names].join(' ');
@@ -60,6 +65,10 @@ export function h(spec: string, props: Props = {}, ...children: Child[]): HTMLEl
 }
 
 export function append(parent: Node, ...children: Child[]): void {
+  appendAll(parent, children);
+}
+
+function appendAll(parent: Node, children: readonly Child[]): void {
   for (const child of children) {
     if (child === null || child === undefined || child === false) continue;
     parent.appendChild(
