@@ -214,4 +214,29 @@ describe('tap on a card', () => {
     view.click();
     expect(filled).toEqual([replacement]);
   });
+
+  it('is a focusable button that Enter and Space open, and other keys leave alone', () => {
+    const filled: string[] = [];
+    app.hooks.personScreen = {
+      fill: (r) => filled.push(r.fsid),
+      beforeShow: () => undefined,
+      shown: () => undefined,
+    };
+    vi.spyOn(app.pages, 'pages').mockResolvedValue(undefined);
+    merge(personDoc('A', { singles: { Baptism: 'Ready' } }));
+    const view = cardOf('A');
+    expect([view.getAttribute('role'), view.tabIndex]).toEqual(['button', 0]);
+    const press = (key: string) => {
+      const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      view.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(press('a')).toBe(false);
+    expect(filled).toEqual([]);
+    expect(press('Enter')).toBe(true);
+    expect(filled).toEqual(['A']);
+    vi.advanceTimersByTime(1001); // past the slow click gate of the first tap
+    expect(press(' '), 'Space does not scroll the list too').toBe(true);
+    expect(filled).toEqual(['A', 'A']);
+  });
 });

@@ -77,7 +77,13 @@ export class Card {
     return hIn(
       doc,
       'div.personcard',
-      { className: listVariant ? 'listcard' : 'detailscard', attrs: { 'data-fsid': person.fsid } },
+      {
+        className: listVariant ? 'listcard' : 'detailscard',
+        // the list variant opens the person, so it is a button for the keyboard and readers too
+        attrs: listVariant
+          ? { 'data-fsid': person.fsid, role: 'button', tabindex: '0' }
+          : { 'data-fsid': person.fsid },
+      },
       hIn(doc, 'div.genderbar', { className: genderClass }),
       hIn(
         doc,
@@ -166,10 +172,22 @@ function bindTaps(app: App, section: HTMLElement): void {
   const bound = app.people.tapSections;
   if (bound.has(section)) return;
   bound.add(section);
-  app.life.listen(section, 'click', (event) => {
+  const cardAt = (event: Event): Card | undefined => {
     const view = (event.target as Element | null)?.closest('.personcard');
-    const card = view ? cardOfView.get(view) : undefined;
+    return view ? cardOfView.get(view) : undefined;
+  };
+  app.life.listen(section, 'click', (event) => {
+    const card = cardAt(event);
     if (card) tapCard(app, card);
+  });
+  app.life.listen(section, 'keydown', (event) => {
+    const key = (event as KeyboardEvent).key;
+    if (key !== 'Enter' && key !== ' ') return;
+    const card = cardAt(event);
+    if (!card) return;
+    // Space would scroll the list as well
+    event.preventDefault();
+    tapCard(app, card);
   });
 }
 
