@@ -2,16 +2,8 @@
 // tags of each card, the filter narrowing the cards, and a tap that opens the person's page with
 // the card's details variant on top.
 // The app's polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, type Page } from './fixtures';
+import { test, expect, signIn, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.locator('#welcomebutton').click();
-  await page.clock.runFor(600);
-  await page.locator('#u').fill(username);
-  await page.locator('#p').fill('sandbox');
-  await page.locator('#submitButton').click();
-}
 
 async function searchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
   await expect(page.locator('#crawlfilterfill')).toBeVisible();

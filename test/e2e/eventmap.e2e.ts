@@ -1,7 +1,7 @@
 // The event maps of a person whose places lie an ocean apart: both places must be in view, on
 // the thumbnail and on the full map card, not just sea around the middle between them.
 import type { Locator } from '@playwright/test';
-import { test, expect, type Page } from './fixtures';
+import { test, expect, signIn, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
@@ -9,10 +9,7 @@ test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
 async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
   await page.clock.install();
   await page.goto(sandbox.url);
-  await page.locator('#welcomebutton').click();
-  await page.locator('#u').fill('demo');
-  await page.locator('#p').fill('sandbox');
-  await page.locator('#submitButton').click();
+  await signIn(page, 'demo');
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   await page.locator('#crawlfilterstart').click();
   const done = page.locator('#list .statusline.lastcrawled');

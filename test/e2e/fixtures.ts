@@ -49,5 +49,17 @@ export const test = base.extend<Fixtures>({
   },
 });
 
+/**
+ * Signs in from the welcome card. The welcome card's button shuts every control for 500 ms, so
+ * the page clock (installed by the journey) moves past that before Login is tapped.
+ */
+export async function signIn(page: Page, username: string): Promise<void> {
+  await page.locator('#welcomebutton').click();
+  await page.clock.runFor(600);
+  await page.locator('#u').fill(username);
+  await page.locator('#p').fill('sandbox');
+  await page.locator('#submitButton').click();
+}
+
 export { expect };
 export type { Page };

@@ -2,17 +2,8 @@
 // and counters, the end of the search, Search Again, the filter, a reload with a stored
 // session, a server that stops answering, and the end-of-search notices of two demo users.
 // The app's 5000 ms polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, type Page } from './fixtures';
+import { test, expect, signIn, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.locator('#welcomebutton').click();
-  // that tap shuts every control for 500 ms
-  await page.clock.runFor(600);
-  await page.locator('#u').fill(username);
-  await page.locator('#p').fill('sandbox');
-  await page.locator('#submitButton').click();
-}
 
 /** Moves the sandbox's search on by `ms` and lets the app's follower poll once. */
 async function searchFor(page: Page, sandbox: Sandbox, ms: number): Promise<void> {

@@ -3,7 +3,7 @@
 // and a person out of sync, the event map thumbnail and the relationship chart.
 // The app's polls run on the page clock; the sandbox's search and refreshes on its own clock.
 import { fileURLToPath } from 'node:url';
-import { test, expect, type Page } from './fixtures';
+import { test, expect, signIn, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000, personRefreshMs: 1000 } });
@@ -11,10 +11,7 @@ test.use({ sandboxOptions: { peoplePerSecond: 2000, personRefreshMs: 1000 } });
 async function signInWithResults(page: Page, sandbox: Sandbox, username = 'demo'): Promise<void> {
   await page.clock.install();
   await page.goto(sandbox.url);
-  await page.locator('#welcomebutton').click();
-  await page.locator('#u').fill(username);
-  await page.locator('#p').fill('sandbox');
-  await page.locator('#submitButton').click();
+  await signIn(page, username);
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   await page.locator('#crawlfilterstart').click();
   const done = page.locator('#list .statusline.lastcrawled');
