@@ -45,7 +45,7 @@ export function hIn(
   return el;
 }
 
-/** The class attribute of the spec's `.class` parts and `className`, each class once. */
+/** The class attribute from the `.class` parts of the tag and `className`, each class once. */
 function classNames(dotted: string, extra?: string): string {
   const spec = dotted.replaceAll('.', ' ');
   if (!extra) return spec;
