@@ -17,6 +17,10 @@ describe('empty-state sizing', () => {
     },
   );
 
+  it('takes a taller height above the list when the screen has one', () => {
+    expect(emptyStateLayout(615, images.temples.bountiful, 285).h).toBe(330);
+  });
+
   it('keeps the share between 0.50 and 0.90 and the offset never above 0', () => {
     expect(emptyStateLayout(300, images.temples.draper).heightShare).toBe(0.9);
     expect(emptyStateLayout(300, images.temples.draper).verticalOffset).toBe(0);

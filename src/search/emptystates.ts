@@ -24,12 +24,16 @@ export interface EmptyStateLayout {
   verticalOffset: number;
 }
 
-/** The sizing rule; `h` is the height free below the counters. */
+/**
+ * The sizing rule; `h` is the height free below the counters. `aboveList` is the height above
+ * the list, at least the designed one.
+ */
 export function emptyStateLayout(
   bodyHeight: number,
   picture: Picture,
+  aboveList: number = literals.nonames_above_list_height,
 ): EmptyStateLayout & { h: number } {
-  const h = bodyHeight - literals.nonames_above_list_height;
+  const h = bodyHeight - aboveList;
   const heightScale = literals.nonames_desired_height_scale;
   let titlePadding = ((h - 204) * 15) / (416 - 204) + 10;
   if (picture.maxTopMargin !== undefined && titlePadding > picture.maxTopMargin) {
@@ -96,7 +100,14 @@ export function addImageToEmptyState(
     listPage.style.transform = 'translateX(0px)';
   }
   const body = doc.body.getBoundingClientRect();
-  const layout = emptyStateLayout(body.height, picture);
+  // Our header, counters and status line may stand taller than the designed height above the
+  // list; centring in the designed space would then lay the picture over the progress bar.
+  const pageTop = listPage?.getBoundingClientRect().top ?? 0;
+  const aboveList = Math.max(
+    literals.nonames_above_list_height,
+    list.getBoundingClientRect().top - pageTop,
+  );
+  const layout = emptyStateLayout(body.height, picture, aboveList);
   title.style.paddingTop = `${layout.titlePadding}px`;
   img.remove();
   const textHeight = measure(list, block);
@@ -109,7 +120,7 @@ export function addImageToEmptyState(
   const blockHeight = measure(list, block);
   if (leaveOn) list.prepend(block);
   else block.hidden = true;
-  block.style.top = `${(layout.h - blockHeight) / 2 + literals.nonames_above_list_height + layout.verticalOffset}px`;
+  block.style.top = `${(layout.h - blockHeight) / 2 + aboveList + layout.verticalOffset}px`;
   if (listPage && wasHidden) {
     listPage.hidden = true;
     listPage.style.transform = oldTransform || 'translateX(100%)';

@@ -256,6 +256,11 @@ test.describe('the empty states', () => {
     await expect(yet).toBeVisible();
     await expect(yet).toContainText('Get ready for names!');
     await expect(yet.locator('img')).toHaveAttribute('src', /^images\/temples\//);
+    const bar = await page.locator('#list .progressbar').boundingBox();
+    const block = await yet.boundingBox();
+    expect(block!.y, 'the block stands below the progress bar').toBeGreaterThanOrEqual(
+      bar!.y + bar!.height,
+    );
     await shot('h1-no-names-yet');
     const temple = await yet.locator('img').getAttribute('src');
     await yet.click();
