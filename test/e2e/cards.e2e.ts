@@ -2,19 +2,14 @@
 // tags of each card, the filter narrowing the cards, and a tap that opens the person's page with
 // the card's details variant on top.
 // The app's polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, signIn, type Page } from './fixtures';
+import { test, expect, runSearchToItsEnd, signIn, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 async function searchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   await page.locator('#crawlfilterstart').click();
   await expect(page.locator('#crawlfilterfill')).toBeHidden();
-  const done = page.locator('#list .statusline.lastcrawled');
-  for (let i = 0; i < 40 && !(await done.isVisible()); i++) {
-    sandbox.clock.advance(60_000);
-    await page.clock.runFor(5100);
-  }
-  await expect(done).toBeVisible();
+  await runSearchToItsEnd(page, sandbox);
 }
 
 test('the cards of a finished search, narrowed by the filter, and one opened', async ({

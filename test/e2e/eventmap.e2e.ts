@@ -1,7 +1,7 @@
 // The event maps of a person whose places lie an ocean apart: both places must be in view, on
 // the thumbnail and on the full map card, not just sea around the middle between them.
 import type { Locator } from '@playwright/test';
-import { test, expect, signIn, type Page } from './fixtures';
+import { test, expect, runSearchToItsEnd, signIn, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
@@ -12,12 +12,7 @@ async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
   await signIn(page, 'demo');
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   await page.locator('#crawlfilterstart').click();
-  const done = page.locator('#list .statusline.lastcrawled');
-  for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
-    sandbox.clock.advance(60_000);
-    await page.clock.runFor(5100);
-  }
-  await expect(done).toBeVisible();
+  await runSearchToItsEnd(page, sandbox);
 }
 
 /** Whether `count` markers are drawn inside `map`'s own box (a marker out of view is an empty path). */

@@ -61,5 +61,18 @@ export async function signIn(page: Page, username: string): Promise<void> {
   await page.locator('#submitButton').click();
 }
 
+/**
+ * Lets a started search run to its end: the sandbox's clock moves on a minute and the app's
+ * follower polls, until the last-completed line shows.
+ */
+export async function runSearchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
+  const done = page.locator('#list .statusline.lastcrawled');
+  for (let i = 0; i < 40 && !(await done.isVisible()); i++) {
+    sandbox.clock.advance(60_000);
+    await page.clock.runFor(5100);
+  }
+  await expect(done).toBeVisible();
+}
+
 export { expect };
 export type { Page };

@@ -2,19 +2,13 @@
 // and counters, the end of the search, Search Again, the filter, a reload with a stored
 // session, a server that stops answering, and the end-of-search notices of two demo users.
 // The app's 5000 ms polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, signIn, type Page } from './fixtures';
+import { test, expect, runSearchToItsEnd, signIn, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 /** Moves the sandbox's search on by `ms` and lets the app's follower poll once. */
 async function searchFor(page: Page, sandbox: Sandbox, ms: number): Promise<void> {
   sandbox.clock.advance(ms);
   await page.clock.runFor(5100);
-}
-
-async function runSearchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
-  const done = page.locator('#list .statusline.lastcrawled');
-  for (let i = 0; i < 40 && !(await done.isVisible()); i++) await searchFor(page, sandbox, 60_000);
-  await expect(done).toBeVisible();
 }
 
 async function chooseAndGo(page: Page, ids: string[]): Promise<void> {
