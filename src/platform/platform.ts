@@ -20,6 +20,20 @@ export interface SecureStore {
   remove(key: string): Promise<string>;
 }
 
+/**
+ * A store of large structured values that survives restarts: the cached status and results, the
+ * kept temple cards. A value is anything the structured clone takes (objects, arrays, text,
+ * `Blob`, `Uint8Array`). What comes back is untrusted: the caller checks its shape. Every
+ * operation rejects when the store fails (quota full, storage refused, a broken database).
+ */
+export interface DocumentStore {
+  /** Answers undefined when nothing is kept under the key. */
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface HttpRequest {
   method: 'GET' | 'POST';
   /** Absolute address, query included. */
@@ -144,6 +158,7 @@ export interface Chrome {
 export interface Platform {
   readonly name: 'web' | 'testing';
   readonly plainStore: PlainStore;
+  readonly documents: DocumentStore;
   /** Opens the credential store; rejects where there is none. */
   openSecureStore(service: string): Promise<SecureStore>;
   readonly http: HttpClient;

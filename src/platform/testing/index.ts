@@ -11,7 +11,7 @@ import { TestDialogs } from './dialogs';
 import { TestChrome, TestFiles, TestMaps, TestSpinner } from './fakes';
 import { forwardAll, TestHttp, type TestAnswer, type TestHandler } from './http';
 import { TestLifecycle } from './lifecycle';
-import { TestPlainStore, TestSecureStore } from './stores';
+import { TestDocumentStore, TestPlainStore, TestSecureStore } from './stores';
 
 export interface TestPlatformOptions {
   /** Every request goes on to the live server (the sandbox) over loopback. */
@@ -32,6 +32,7 @@ export interface TestPlatformOptions {
 export interface TestPlatform extends Platform {
   readonly name: 'testing';
   readonly plainStore: TestPlainStore;
+  readonly documents: TestDocumentStore;
   readonly secureStore: TestSecureStore;
   /** Set to false to make opening the credential store fail. */
   secureStoreOpens: boolean;
@@ -76,6 +77,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const platform: TestPlatform = {
     name: 'testing',
     plainStore: new TestPlainStore(options.stored),
+    documents: new TestDocumentStore(),
     secureStore,
     secureStoreOpens: options.secureStoreOpens ?? true,
     openSecureStore(service) {

@@ -1,7 +1,7 @@
 // The two stores of a test platform, in memory and open to inspection; each can be made to
 // fail as a phone's does (a full plain store, a credential store that reports errors).
 
-import type { PlainStore, SecureStore } from '../platform';
+import type { DocumentStore, PlainStore, SecureStore } from '../platform';
 
 export class TestPlainStore implements PlainStore {
   readonly items = new Map<string, string>();
@@ -55,5 +55,36 @@ export class TestSecureStore implements SecureStore {
 
   private refuse(): Promise<never> {
     return Promise.reject(new Error('secure store error'));
+  }
+}
+
+/** The document store in memory; values are cloned both ways, as a real store copies them. */
+export class TestDocumentStore implements DocumentStore {
+  readonly items = new Map<string, unknown>();
+  /** Makes every operation reject, as a full or broken store does. */
+  fails = false;
+
+  get(key: string): Promise<unknown> {
+    if (this.fails) return this.refuse();
+    return Promise.resolve(structuredClone(this.items.get(key)));
+  }
+  set(key: string, value: unknown): Promise<void> {
+    if (this.fails) return this.refuse();
+    this.items.set(key, structuredClone(value));
+    return Promise.resolve();
+  }
+  delete(key: string): Promise<void> {
+    if (this.fails) return this.refuse();
+    this.items.delete(key);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    if (this.fails) return this.refuse();
+    this.items.clear();
+    return Promise.resolve();
+  }
+
+  private refuse(): Promise<never> {
+    return Promise.reject(new Error('document store error'));
   }
 }

@@ -4,6 +4,7 @@
 import type { Dates, Platform } from '../platform';
 import { parseDate } from '../dates';
 import { createWebDialogs } from './dialogs';
+import { createWebDocumentStore } from './documents';
 import { createWebFiles } from './files';
 import { createWebHttp } from './http';
 import { createWebLifecycle } from './lifecycle';
@@ -32,6 +33,7 @@ export function createWebPlatform(win: Window): Platform {
   return {
     name: 'web',
     plainStore,
+    documents: createWebDocumentStore(win),
     openSecureStore: () => Promise.reject(new Error('web mode has no secure store')),
     http: createWebHttp(win),
     isConnected: () => win.navigator.onLine,
