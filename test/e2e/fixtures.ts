@@ -1,5 +1,6 @@
 // Every journey gets its own sandbox on a free port, serving the built app, and fails when the
 // page logs a console error or leaves a promise rejection unhandled.
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/server';
 
@@ -72,6 +73,21 @@ export async function runSearchToItsEnd(page: Page, sandbox: Sandbox): Promise<v
     await page.clock.runFor(5100);
   }
   await expect(done).toBeVisible();
+}
+
+/**
+ * Runs axe-core on what the page shows now and fails on any violation of impact serious or
+ * critical, naming the rule and the elements it hit.
+ */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  expect(grave, `accessibility of ${what}`).toEqual([]);
 }
 
 export { expect };

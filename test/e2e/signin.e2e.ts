@@ -1,5 +1,5 @@
 // Signing in from the welcome card at phone size, against the sandbox's identity service.
-import { test, expect, type Page } from './fixtures';
+import { test, expect, expectAccessible, type Page } from './fixtures';
 
 /** The in-app message box (web mode) with its words. */
 function messageBox(page: Page, words: string) {
@@ -27,12 +27,14 @@ test('welcome card, login card, a wrong password, then the right one', async ({
   await expect(welcome).toBeVisible();
   await settled(page);
   await shot('signin-welcome-card');
+  await expectAccessible(page, 'the welcome card');
 
   await page.locator('#welcomebutton').click();
   await expect(welcome).toBeHidden();
   await expect(page.locator('#logintitle')).toHaveText('Login');
   await settled(page);
   await shot('signin-login-card');
+  await expectAccessible(page, 'the login card');
 
   await page.locator('#u').fill('demo');
   await page.locator('#p').fill('not the password');
