@@ -7,7 +7,17 @@ const platformOnly =
   'Reach the platform through src/platform/ (the Platform interface), not browser globals.';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-phone/**',
+      'dist-phone-simulated/**',
+      'android/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

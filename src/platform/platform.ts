@@ -1,5 +1,5 @@
 // The one contract between the app and whatever it runs on. Every platform (web/ for browsers,
-// testing/ for in-memory tests, a phone build later) is annotated with `Platform`, so the
+// testing/ for in-memory tests, capacitor/ for the phone build) is annotated with `Platform`, so the
 // compiler checks each one against it. Nothing outside src/platform/ touches browser globals.
 
 /** A key-value store of texts that survives restarts. */
@@ -156,7 +156,7 @@ export interface Chrome {
 }
 
 export interface Platform {
-  readonly name: 'web' | 'testing';
+  readonly name: 'web' | 'testing' | 'capacitor';
   readonly plainStore: PlainStore;
   readonly documents: DocumentStore;
   /** Opens the credential store; rejects where there is none. */
