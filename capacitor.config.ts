@@ -11,6 +11,8 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // the native HTTP client keeps its cookies in the phone's cookie manager, which log-out empties
+    CapacitorCookies: { enabled: true },
     // the app hides the splash screen once it is ready; this is only the longest it stays
     SplashScreen: { launchAutoHide: true, launchShowDuration: 3000 },
   },

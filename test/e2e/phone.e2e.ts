@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeWire } from '../../src/platform/capacitor/simulated/nodewire';
 import type { Sandbox } from '../../sandbox/server';
-import { test, expect, expectAccessible, type Page } from './fixtures';
+import { test, expect, expectAccessible, runSearchToItsEnd, type Page } from './fixtures';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const SIMULATED_BUILD = path.join(root, 'dist-phone-simulated');
@@ -73,18 +73,18 @@ async function signIn(page: Page, password = 'sandbox'): Promise<void> {
   await page.locator('#submitButton').click();
 }
 
-/** Signs in, starts a search and lets it run to its end; answers the small-tree notice. */
-async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
+/** Signs in and starts a search, which runs on. */
+async function signInAndSearch(page: Page, sandbox: Sandbox): Promise<void> {
   await openApp(page, sandbox);
   await signIn(page);
-  await expect(page.locator('#crawlfilterfill')).toBeVisible();
   await page.locator('#crawlfilterstart').click();
-  const done = page.locator('#list .statusline.lastcrawled');
-  for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
-    sandbox.clock.advance(60_000);
-    await page.clock.runFor(5100);
-  }
-  await expect(page.locator('#list .personcard').first()).toBeVisible();
+  await expect(page.locator('#list .statusline.searching')).toContainText('Searching');
+}
+
+/** Signs in and lets a search run to its end; answers the small-tree notice. */
+async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
+  await signInAndSearch(page, sandbox);
+  await runSearchToItsEnd(page, sandbox);
   await settle(page, 1000);
   const notice = page.locator('.native-dialog');
   if (await notice.isVisible()) await notice.locator('.native-button').first().click();
@@ -143,10 +143,7 @@ test('an expired session renews silently from the keychain and the list goes on'
   page,
   sandbox,
 }) => {
-  await openApp(page, sandbox);
-  await signIn(page);
-  await page.locator('#crawlfilterstart').click();
-  await expect(page.locator('#list .statusline.searching')).toContainText('Searching');
+  await signInAndSearch(page, sandbox);
   const before = (await phone(page)).preferences['wyl-sid'];
   const tokensBefore = (await phone(page)).requests.filter((r) => r.url.includes('/token')).length;
 
@@ -168,10 +165,7 @@ test('a stored password refused by FamilySearch falls back to the login card', a
   sandbox,
   shot,
 }) => {
-  await openApp(page, sandbox);
-  await signIn(page);
-  await page.locator('#crawlfilterstart').click();
-  await expect(page.locator('#list .statusline.searching')).toContainText('Searching');
+  await signInAndSearch(page, sandbox);
   // the password was changed on FamilySearch since it was stored
   await page.evaluate(() =>
     window.simulatedPhone!.disk.setItem('keychain:capacitor-storage_wyl-fslogin-password', 'old'),
@@ -214,6 +208,30 @@ test('with the network off the notices blame the network, not the server', async
   await settle(page, 1100);
   await page.locator('#submitButton').click();
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
+});
+
+test('an account that cannot see ordinances leaves no cookie and nothing stored', async ({
+  page,
+  sandbox,
+}) => {
+  await openApp(page, sandbox);
+  await page.locator('#welcomebutton').click();
+  await settle(page, 600);
+  await page.locator('#u').fill('noaccess');
+  await page.locator('#p').fill('sandbox');
+  await page.locator('#submitButton').click();
+  const notice = nativeDialog(
+    page,
+    "Looks like your FamilySearch account can't access ordinances.",
+  );
+  await expect(notice.locator('.native-button')).toHaveText(['OK', 'Help']);
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#logincard')).toBeInViewport();
+  const cookies = await page.evaluate(() => window.simulatedPhone!.jar.list().length);
+  expect(cookies).toBe(0);
+  const state = await phone(page);
+  expect(Object.keys(state.preferences)).toEqual(['wyl-app-version']);
+  expect(state.keychain).toEqual({});
 });
 
 test('the back key on the list sends the app home and keeps the list', async ({
@@ -311,10 +329,13 @@ test('log-out clears the cookies, so a request under the old session answers 401
       return answer.status;
     });
   expect(await status()).toBe(200);
-  // a restart of the app keeps the phone's cookies
+  // a restart of the app keeps the phone's cookies; the start's refresh records its time
   await page.reload();
   await expect(page.locator('#car3')).toBeInViewport();
   expect(await status()).toBe(200);
+  await expect
+    .poll(async () => (await phone(page)).preferences['-last-refresh-time'])
+    .toMatch(/^\d+$/);
   await page.locator('#accountbutton').click();
   await settle(page, 600);
   await page.locator('#logout').click();

@@ -5,8 +5,8 @@
 //
 //   const platform = await createCapacitorPlatform(nativePlugins(window), window);
 
-import type { Dates, DeviceInfo, Platform } from '../platform';
-import { parseDate } from '../dates';
+import type { DeviceInfo, Platform } from '../platform';
+import { dates } from '../web';
 import { sha1Hex } from '../web/device';
 import { createMapView } from '../web/map';
 import { createWebSpinner } from '../web/spinner';
@@ -17,18 +17,6 @@ import { createPhoneHttp } from './http';
 import { createPhoneLifecycle } from './lifecycle';
 import type { NativePlugins } from './plugins';
 import { loadPlainStore, phoneSecureStore, type PhonePlainStore } from './stores';
-
-const dates: Dates = {
-  parse: parseDate,
-  format(time, language, options) {
-    try {
-      return new Intl.DateTimeFormat(language, options).format(time);
-    } catch {
-      // not a language tag the phone knows
-      return new Intl.DateTimeFormat('en', options).format(time);
-    }
-  },
-};
 
 /** "#000" as "#000000": the native status bar takes only the long forms. */
 export function longColour(color: string): string {

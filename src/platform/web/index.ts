@@ -14,7 +14,8 @@ import { createWebSpinner } from './spinner';
 import { createWebPlainStore } from './store';
 import { sha1Hex, webDeviceInfo } from './device';
 
-const dates: Dates = {
+/** Dates by the engine's own Intl, which the phone's web view shares. */
+export const dates: Dates = {
   parse: parseDate,
   format(time, language, options) {
     try {
