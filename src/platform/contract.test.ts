@@ -7,7 +7,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createCapacitorPlatform } from './capacitor';
-import { SimulatedPhone, memoryDisk, type Disk } from './capacitor/simulated/phone';
+import { memoryDisk, type Disk } from './capacitor/simulated/disk';
+import { SimulatedPhone } from './capacitor/simulated/phone';
 import { nodeWire } from './capacitor/simulated/nodewire';
 import { scriptedPresenter } from './capacitor/simulated/scripted';
 import type { PlainStore, Platform } from './platform';
@@ -30,6 +31,8 @@ interface Subject {
   ownsCookies: boolean;
   /** Whether there is a credential store. */
   secure: boolean;
+  /** Installs or removes the app that shows PDFs, and the share sheet. */
+  viewers: (pdf: boolean, share: boolean) => void;
 }
 
 function testingSubject(): Subject {
@@ -51,6 +54,10 @@ function testingSubject(): Subject {
     },
     ownsCookies: true,
     secure: true,
+    viewers(pdf, share) {
+      platform.files.pdfViewer = pdf;
+      platform.files.shareSheet = share;
+    },
   };
 }
 
@@ -81,6 +88,13 @@ function webSubject(): Subject {
     },
     ownsCookies: false,
     secure: false,
+    viewers(pdf, share) {
+      vi.spyOn(window, 'open').mockReturnValue(pdf ? ({} as Window) : null);
+      Object.assign(navigator, {
+        canShare: () => share,
+        share: () => Promise.resolve(),
+      });
+    },
   };
 }
 
@@ -114,6 +128,10 @@ async function phoneSubject(): Promise<Subject & { phone: SimulatedPhone }> {
     },
     ownsCookies: true,
     secure: true,
+    viewers(pdf, share) {
+      phone.pdfViewer = pdf;
+      phone.shareSheet = share;
+    },
   };
 }
 
@@ -131,7 +149,12 @@ beforeAll(async () => {
       });
       response.end('{"sessid":"s1"}');
     } else if (request.url === '/cards.pdf') {
-      response.writeHead(200, { 'Content-Type': 'application/pdf' });
+      response.writeHead(200, {
+        'Content-Type': 'application/pdf',
+        // the web platform downloads from the page, which lives on another origin here
+        'Access-Control-Allow-Origin': request.headers.origin ?? '*',
+        'Access-Control-Allow-Credentials': 'true',
+      });
       response.end('%PDF-1.7 cards');
     } else {
       response.writeHead(request.headers.cookie ? 200 : 401, { 'Content-Type': 'text/plain' });
@@ -145,6 +168,8 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 afterEach(() => {
   document.body.replaceChildren();
   localStorage.clear();
+  Reflect.deleteProperty(navigator, 'canShare');
+  Reflect.deleteProperty(navigator, 'share');
 });
 
 describe.each([
@@ -276,5 +301,18 @@ describe.each([
     await expect(documents.get('a/../b')).resolves.toBeUndefined();
     await documents.clear();
     await expect(documents.get('last-results')).resolves.toBeUndefined();
+  });
+
+  it('downloads the cards, opens them, and offers them to share when no viewer takes them', async () => {
+    const { platform, viewers } = await make();
+    viewers(true, true);
+    const file = await platform.files.download(`${base}/cards.pdf`, 'cards.pdf');
+    expect(file.name).toBe('cards.pdf');
+    await expect(platform.files.openPdf(file)).resolves.toBe(true);
+    viewers(false, true);
+    await expect(platform.files.openPdf(file)).resolves.toBe(false);
+    await expect(platform.files.share(file, 'No PDF app installed.')).resolves.toBe(true);
+    viewers(false, false);
+    await expect(platform.files.share(file, 'No PDF app installed.')).resolves.toBe(false);
   });
 });

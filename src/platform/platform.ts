@@ -1,6 +1,7 @@
 // The one contract between the app and whatever it runs on. Every platform (web/ for browsers,
-// testing/ for in-memory tests, capacitor/ for the phone build) is annotated with `Platform`, so the
-// compiler checks each one against it. Nothing outside src/platform/ touches browser globals.
+// testing/ for in-memory tests, capacitor/ for the phone build) is annotated with `Platform`,
+// so the compiler checks each one against it. Nothing outside src/platform/ touches browser
+// globals.
 
 /** A key-value store of texts that survives restarts. */
 export interface PlainStore {

@@ -163,4 +163,21 @@ describe('the phone platform', () => {
     });
     await expect(platform.documents.get('cards')).rejects.toThrow();
   });
+
+  it('with Cordova loaded, ready waits for its deviceready, so the message dialog is there', async () => {
+    const phone = new SimulatedPhone({
+      wire: nodeWire,
+      presenter: scriptedPresenter(new TestDialogs()),
+    });
+    const win = Object.assign(Object.create(window) as Window, { cordova: {} });
+    const platform = await createCapacitorPlatform(phone.plugins(), win);
+    const ready = vi.fn();
+    platform.lifecycle.onReady(ready);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([ready.mock.calls.length, phone.splashHidden]).toEqual([0, false]);
+    document.dispatchEvent(new Event('deviceready'));
+    document.dispatchEvent(new Event('deviceready'));
+    expect(ready).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(phone.splashHidden).toBe(true));
+  });
 });

@@ -1,16 +1,18 @@
 // The simulated native layer inside the simulated phone build's page. The phone's disk is the
-// page's localStorage (under a prefix of its own, so it outlives the app's restarts), the native
-// cookie jar lives in sessionStorage (a restart reloads the page, the app's process stays), the native
-// dialogs are drawn as the browser build draws its phone-style ones, the wire is the one the host
-// driving the browser exposes, and Escape stands for the hardware back key. The phone itself is
-// `window.simulatedPhone`, for the journeys to switch the network, press back and read results.
+// page's localStorage (under a prefix of its own, so it outlives the app's restarts); the native
+// cookie jar lives in sessionStorage (a restart reloads the page, the app's process stays); the
+// native dialogs are drawn as the browser build draws its phone-style ones; the wire is the one
+// the host driving the browser exposes; Escape stands for the hardware back key. The phone
+// itself is `window.simulatedPhone`, for the journeys to switch the network, press back and read
+// what was done.
 
 import { ActionSheetButtonStyle } from '@capacitor/action-sheet';
 import type { Dialogs } from '../../platform';
 import { createWebDialogs } from '../../web/dialogs';
 import { ModalStack } from '../../web/modal';
 import type { NativePlugins } from '../plugins';
-import { SimulatedPhone, type Disk, type Presenter } from './phone';
+import type { Disk } from './disk';
+import { SimulatedPhone, type Presenter } from './phone';
 import type { Wire } from './wire';
 
 const DISK_PREFIX = 'simulated-phone:';

@@ -1,38 +1,21 @@
 // The simulated native layer: in-memory stand-ins for every plugin the phone platform uses,
 // behind the plugins' own types, keeping state as a phone does. Preferences, the keychain and
-// the file system live on the phone's disk (which outlives an app restart); the cookie jar lives
-// as long as the app's process, as the phone's session cookies do; requests go out over the
-// wire with the jar's cookies. Dialogs are shown by a presenter (drawn in the page, or answered
+// the file system live on the phone's disk (which outlives the app); the cookie jar lives as
+// long as the app's process, which a restart of the app's page does not end; requests go out
+// over the wire with the jar's cookies. Dialogs are shown by a presenter (drawn in the page, or answered
 // by a test script). Tests switch the network, fire lifecycle signals and read what was done.
 //
 //   const phone = new SimulatedPhone({ wire: nodeWire, presenter });
-//   const platform = await createCapacitorPlatform(this.plugins(), window);
-//   this.setConnected(false); this.fire('backButton');
+//   const platform = await createCapacitorPlatform(phone.plugins(), window);
+//   phone.setConnected(false); phone.fire('backButton');
 
 import type { ActionSheetButton } from '@capacitor/action-sheet';
 import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
 import { version } from '../../../../package.json';
 import { CookieJar, type Cookie } from '../../testing/cookies';
 import type { NativePlugins } from '../plugins';
-import { base64Of, bytesOf, type Wire } from './wire';
-
-/** Where the phone's disk keeps its entries: the page's localStorage, or a map in tests. */
-export interface Disk {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-  keys(): string[];
-}
-
-export function memoryDisk(): Disk {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-    keys: () => [...items.keys()],
-  };
-}
+import { memoryDisk, NativeError, settle, SimulatedFileSystem, text, type Disk } from './disk';
+import type { Wire } from './wire';
 
 /** Shows the native dialogs; answers as the plugins do. */
 export interface Presenter {
@@ -52,20 +35,8 @@ export interface SimulatedPhoneOptions {
   process?: Disk;
 }
 
-class NativeError extends Error {
-  constructor(
-    message: string,
-    readonly code: string,
-  ) {
-    super(message);
-    this.name = 'NativeError';
-  }
-}
-
 const PREFS = 'prefs:';
 const KEYCHAIN = 'keychain:';
-const FILES = 'file:';
-const FILE_URI = 'file:///simulated/';
 const COOKIES = 'cookies';
 
 /** A cookie as the Set-Cookie text that gives it back to a jar, with the address it came from. */
@@ -78,19 +49,6 @@ function setCookieOf(cookie: Cookie): { url: string; header: string } {
     url: `${cookie.secure ? 'https' : 'http'}://${cookie.domain}/`,
     header: parts.join('; '),
   };
-}
-
-/** What `work` answers, or its throw as a rejection, as a native call settles. */
-function settle<T>(work: () => T): Promise<T> {
-  return new Promise((resolve) => resolve(work()));
-}
-
-function utf8(text: string): string {
-  return base64Of(new TextEncoder().encode(text));
-}
-
-function text(base64: string): string {
-  return new TextDecoder().decode(bytesOf(base64));
 }
 
 export class SimulatedPhone {
@@ -118,11 +76,13 @@ export class SimulatedPhone {
   private readonly wire: Wire;
   private readonly presenter: Presenter;
   private readonly process: Disk;
+  private readonly files: SimulatedFileSystem;
 
   constructor(options: SimulatedPhoneOptions) {
     this.wire = options.wire;
     this.presenter = options.presenter;
     this.disk = options.disk ?? memoryDisk();
+    this.files = new SimulatedFileSystem(this.disk);
     this.process = options.process ?? memoryDisk();
     const kept = JSON.parse(this.process.getItem(COOKIES) ?? '[]') as Cookie[];
     for (const cookie of kept) {
@@ -144,8 +104,7 @@ export class SimulatedPhone {
 
   /** The bytes of a file on the phone, by the address the file system gave it. */
   file(uri: string): Uint8Array | undefined {
-    const stored = this.disk.getItem(FILES + this.pathOf(uri));
-    return stored === null ? undefined : bytesOf(stored);
+    return this.files.file(uri);
   }
 
   /** The keychain's entries, for assertions. */
@@ -222,61 +181,11 @@ export class SimulatedPhone {
           if (answer.status < 200 || answer.status > 299) {
             throw new NativeError('The server answered an error.', 'OS-PLUG-FLTR-0010');
           }
-          this.disk.setItem(FILES + this.pathOf(path), answer.body);
+          this.files.write(path, answer.body);
           return { path };
         },
       },
-      Filesystem: {
-        getUri: ({ path, directory }) =>
-          Promise.resolve({ uri: `${FILE_URI}${directory ?? 'DATA'}/${path}` }),
-        readFile: ({ path, directory, encoding }) =>
-          settle(() => {
-            const stored = this.disk.getItem(FILES + `${directory ?? 'DATA'}/${path}`);
-            if (stored === null) throw new NativeError('File does not exist.', 'OS-PLUG-FILE-0008');
-            return { data: encoding ? text(stored) : stored };
-          }),
-        writeFile: async ({ path, directory, data, encoding }) => {
-          const bytes =
-            typeof data === 'string'
-              ? encoding
-                ? utf8(data)
-                : data
-              : base64Of(new Uint8Array(await data.arrayBuffer()));
-          this.disk.setItem(FILES + `${directory ?? 'DATA'}/${path}`, bytes);
-          return { uri: `${FILE_URI}${directory ?? 'DATA'}/${path}` };
-        },
-        deleteFile: ({ path, directory }) =>
-          settle(() => {
-            const key = FILES + `${directory ?? 'DATA'}/${path}`;
-            if (this.disk.getItem(key) === null)
-              throw new NativeError('File does not exist.', 'OS-PLUG-FILE-0008');
-            this.disk.removeItem(key);
-          }),
-        stat: ({ path, directory }) =>
-          settle(() => {
-            const key = FILES + `${directory ?? 'DATA'}/${path}`;
-            const stored = this.disk.getItem(key);
-            const folder = this.disk.keys().some((entry) => entry.startsWith(key + '/'));
-            if (stored === null && !folder)
-              throw new NativeError('File does not exist.', 'OS-PLUG-FILE-0008');
-            return {
-              type: stored === null ? 'directory' : 'file',
-              size: stored === null ? 0 : bytesOf(stored).length,
-              mtime: Date.now(),
-              uri: `${FILE_URI}${directory ?? 'DATA'}/${path}`,
-              name: path.split('/').pop() ?? path,
-            };
-          }),
-        rmdir: ({ path, directory, recursive }) =>
-          settle(() => {
-            const prefix = FILES + `${directory ?? 'DATA'}/${path}/`;
-            const inside = this.disk.keys().filter((entry) => entry.startsWith(prefix));
-            if (inside.length === 0)
-              throw new NativeError('Folder does not exist.', 'OS-PLUG-FILE-0008');
-            if (!recursive) throw new NativeError('Folder is not empty.', 'OS-PLUG-FILE-0009');
-            for (const entry of inside) this.disk.removeItem(entry);
-          }),
-      },
+      Filesystem: this.files.plugin(),
       FileViewer: {
         openDocumentFromLocalPath: ({ path }) =>
           settle(() => {
@@ -397,10 +306,6 @@ export class SimulatedPhone {
   private keychainCall<T>(operation: () => T): Promise<T> {
     if (this.keychainFails) return Promise.reject(new NativeError('Keychain error', 'osError'));
     return Promise.resolve(operation());
-  }
-
-  private pathOf(uri: string): string {
-    return uri.startsWith(FILE_URI) ? uri.slice(FILE_URI.length) : uri;
   }
 
   private deviceId(): string {
