@@ -124,5 +124,6 @@ test('a search gone from the server leaves "Unexpected Error" under an empty sta
   await expect(failed.locator('.emptystate-title')).toHaveText('Unexpected Error');
   await expect(page.locator('#list .statusline')).toHaveCount(0);
   await expect(page.locator('#list .listcard')).toHaveCount(0);
+  await expect(page.locator('#showing')).toHaveText('Showing 0 names');
   await shot('n4-search-gone');
 });
