@@ -175,6 +175,7 @@ test('a stored password refused by FamilySearch falls back to the login card', a
   const expired = nativeDialog(page, 'Your session has expired. Please log in again.');
   await expect(expired).toBeVisible();
   await shot('phone-session-expired');
+  await expectAccessible(page, 'the native expiry notice', '.native-dialog');
   await expired.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#logincard')).toBeInViewport();
   await page.locator('#u').fill('demo');
@@ -271,6 +272,20 @@ test('the out-of-sync notice answers by the position of its three buttons', asyn
   await settle(page);
   await expect(page.locator('#iframecard')).toBeVisible();
   await expect(page.locator('#iframecard iframe')).toHaveAttribute('src', /#sync-issues$/);
+
+  // the back key closes the help pane; the first button refreshes the person
+  await page.evaluate(() => window.simulatedPhone!.fire('backButton'));
+  await settle(page);
+  await expect(page.locator('#iframecard')).toBeHidden();
+  await page.locator('#reservebutton').click();
+  await settle(page, 1100);
+  await page.locator('.confirm-box .confirm-accept').click();
+  await settle(page, 300);
+  await notice.getByRole('button', { name: 'Refresh' }).click();
+  await settle(page);
+  await expect
+    .poll(async () => (await phone(page)).requests.map((r) => r.url))
+    .toContainEqual(expect.stringContaining('/data/mobile/crawl/refresh?type=person&id='));
 });
 
 test('Get Cards saves the PDF as a file and opens it; with no viewer it is shared', async ({
