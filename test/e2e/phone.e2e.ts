@@ -250,6 +250,35 @@ test('the back key on the list sends the app home and keeps the list', async ({
   expect((await phone(page)).homeCount).toBe(2);
 });
 
+test('the help menu is the native action sheet: an option by its position, cancel none', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await signInWithResults(page, sandbox);
+  await page.locator('#helpbutton').click();
+  await settle(page, 100);
+  const sheet = page.locator('.action-sheet');
+  await expect(sheet.locator('.sheet-option')).toHaveText([
+    'Help Center',
+    'Report a Problem',
+    'Terms & Policies',
+    'Cancel',
+  ]);
+  await shot('phone-help-sheet');
+  await expectAccessible(page, 'the native action sheet', '.action-sheet');
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await settle(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('#iframecard')).toBeHidden();
+
+  await page.locator('#helpbutton').click();
+  await settle(page, 100);
+  await sheet.getByRole('button', { name: 'Report a Problem' }).click();
+  await settle(page);
+  await expect(page.locator('#iframetitle')).toHaveText('Report a Problem');
+});
+
 test('the out-of-sync notice answers by the position of its three buttons', async ({
   page,
   sandbox,
