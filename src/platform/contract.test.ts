@@ -138,10 +138,12 @@ async function phoneSubject(): Promise<Subject & { phone: SimulatedPhone }> {
 let server: Server;
 let base: string;
 const seenCookies: (string | undefined)[] = [];
+const seenIds: (string | null)[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     seenCookies.push(request.headers.cookie);
+    seenIds.push(new URL(request.url ?? '/', 'http://127.0.0.1').searchParams.get('id'));
     if (request.url === '/login') {
       response.writeHead(200, {
         'Content-Type': 'application/json',
@@ -229,8 +231,12 @@ describe.each([
       text: '{"sessid":"s1"}',
       contentType: 'application/json',
     });
-    const during = await platform.http.send({ method: 'GET', url: `${base}/data?id=a%20b` });
+    const during = await platform.http.send({
+      method: 'GET',
+      url: `${base}/data?id=${encodeURIComponent('KWZ1 &=+%')}`,
+    });
     expect(during).toMatchObject({ answered: true, status: 200, text: 'in session' });
+    expect(seenIds.at(-1)).toBe('KWZ1 &=+%');
     expect(seenCookies.at(-1)).toBe('SESSION=s1');
     await platform.http.clearCookies();
     const after = await platform.http.send({ method: 'GET', url: `${base}/data` });
