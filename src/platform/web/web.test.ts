@@ -1,6 +1,7 @@
+import 'fake-indexeddb/auto';
+import { createStore, del } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from './index';
-import { NO_ANSWER_AFTER_MS } from './http';
 
 function platform() {
   return createWebPlatform(window);
@@ -121,18 +122,15 @@ describe('http', () => {
     });
   });
 
-  it('a request that never answers ends as no answer', async () => {
+  it('a slow answer is waited for, however long it takes', async () => {
     vi.useFakeTimers();
     try {
-      withFetch((_url, init) => {
-        const signal = (init as RequestInit).signal;
-        return new Promise((_resolve, reject) =>
-          signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        );
-      });
+      let answer: (response: Response) => void = () => undefined;
+      withFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
       const result = platform().http.send({ method: 'GET', url: 'http://localhost/slow' });
-      await vi.advanceTimersByTimeAsync(NO_ANSWER_AFTER_MS);
-      await expect(result).resolves.toEqual({ answered: false });
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      answer(new Response('late', { status: 200 }));
+      await expect(result).resolves.toMatchObject({ answered: true, status: 200, text: 'late' });
     } finally {
       vi.useRealTimers();
     }
@@ -263,10 +261,22 @@ describe('files and device', () => {
     );
   });
 
-  it('the device id stays the same across page loads', async () => {
+  it('the device id stays the same across page loads and every clearing of the plain store', async () => {
     const first = await platform().deviceInfo();
+    platform().plainStore.clear();
     const second = await platform().deviceInfo();
     expect(first.uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(second.uuid).toBe(first.uuid);
+    expect(Object.keys(localStorage)).toEqual([]);
+  });
+
+  it('an id an earlier build kept in the plain store is kept on, outside it', async () => {
+    // a browser that has only the earlier build's id
+    await del('device-uuid', createStore('sorvelind-device', 'device'));
+    const earlier = '0b9d6c1e-8f3a-4d2b-9c7e-5a4f3e2d1c0b';
+    localStorage.setItem('device-uuid', earlier);
+    await expect(platform().deviceInfo()).resolves.toMatchObject({ uuid: earlier });
+    expect(localStorage.getItem('device-uuid')).toBeNull();
+    await expect(platform().deviceInfo()).resolves.toMatchObject({ uuid: earlier });
   });
 });
