@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { createStore, del } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PdfViewer } from '../platform';
 import { createWebPlatform } from './index';
 
 function platform() {
@@ -202,20 +203,46 @@ describe('lifecycle', () => {
 });
 
 describe('files and device', () => {
-  it('a blocked pop-up means no PDF viewer', async () => {
+  const cards = { name: 'cards.pdf', href: 'blob:cards' };
+  function fakeTab(closed = false) {
+    return {
+      opener: window as Window | null,
+      closed,
+      document: { title: '', body: { textContent: '' } },
+      location: { replace: vi.fn() },
+      close: vi.fn(),
+    };
+  }
+
+  it('a blocked tab means no PDF viewer', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(platform().files.openPdf({ name: 'cards.pdf', href: 'blob:x' })).resolves.toBe(
-      false,
-    );
+    const viewer = platform().files.prepareViewer('Getting your cards');
+    await expect(viewer.open(cards)).resolves.toBe(false);
+    expect(() => viewer.discard()).not.toThrow();
   });
 
-  it('an opened PDF tab gets no way back to the app', async () => {
-    const tab = { opener: window } as unknown as Window;
-    vi.spyOn(window, 'open').mockReturnValue(tab);
-    await expect(platform().files.openPdf({ name: 'cards.pdf', href: 'blob:x' })).resolves.toBe(
-      true,
-    );
+  it('the tab taken in the tap waits with the text, gets no way back, then shows the PDF', async () => {
+    const tab = fakeTab();
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    const viewer = platform().files.prepareViewer('Getting your cards');
+    expect(open).toHaveBeenCalledOnce();
     expect(tab.opener).toBeNull();
+    expect(tab.document.title).toBe('Getting your cards');
+    expect(tab.document.body.textContent).toBe('Getting your cards');
+    await expect(viewer.open(cards)).resolves.toBe(true);
+    expect(tab.location.replace).toHaveBeenCalledWith('blob:cards');
+  });
+
+  it.each([
+    ['closed by the user meanwhile', (viewer: PdfViewer) => viewer.open(cards), false],
+    ['given up when no cards come', (viewer: PdfViewer) => (viewer.discard(), true), true],
+  ])('a waiting tab %s', async (_name, act, closedByApp) => {
+    const tab = fakeTab(!closedByApp);
+    vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    const answer = await act(platform().files.prepareViewer('Getting your cards'));
+    expect(answer).toBe(closedByApp);
+    expect(tab.location.replace).not.toHaveBeenCalled();
+    expect(tab.close).toHaveBeenCalledTimes(closedByApp ? 1 : 0);
   });
 
   it.each([
