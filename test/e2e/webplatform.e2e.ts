@@ -37,3 +37,47 @@ test('a search start answered after more than a minute is sent once and waited f
   await expect(page.locator('#crawlfilterfill')).toBeHidden();
   await expect(page.locator('#car3')).toBeInViewport();
 });
+
+test.describe('a host that sends no policy of its own', () => {
+  // the browser reports the inline script it refused: the page's own policy at work
+  test.use({ expectedConsoleErrors: [/^Executing inline script violates the following Content/] });
+
+  test('the built page still refuses inline scripts, and the app runs under its policy', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.route(
+      (url) => url.pathname === '/' || url.pathname === '/index.html',
+      async (route) => {
+        const answer = await route.fetch();
+        const headers = { ...answer.headers() };
+        delete headers['content-security-policy'];
+        await route.fulfill({ response: answer, headers });
+      },
+    );
+    const served = page.waitForResponse((r) => new URL(r.url()).pathname === '/');
+    await page.goto(sandbox.url);
+    expect((await served).headers()['content-security-policy']).toBeUndefined();
+    const meta = page.locator('meta[http-equiv="Content-Security-Policy"]');
+    await expect(meta).toHaveCount(1);
+    const policy = await meta.getAttribute('content');
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('frame-ancestors');
+    // the app's own scripts ran: the welcome card is there
+    await expect(page.locator('#welcomebutton')).toHaveText('FamilySearch Login');
+
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (event) =>
+            resolve(event.effectiveDirective),
+          );
+          const script = document.createElement('script');
+          script.textContent = 'window.injected = true';
+          document.head.append(script);
+        }),
+    );
+    expect(refused).toBe('script-src-elem');
+    expect(await page.evaluate(() => (window as { injected?: boolean }).injected)).toBeUndefined();
+  });
+});
