@@ -81,6 +81,7 @@ test('a second tap while the server is slow runs no flow twice', async ({
   await expect.poll(() => popups.length).toBe(1);
   const tab = popups[0]!;
   await expect(tab.locator('body')).toHaveText('Getting your temple cards…');
+  await tab.screenshot({ path: test.info().outputPath('r00-cards-tab-waiting.png') });
   await expect.poll(() => tab.url(), { timeout: 15_000 }).toMatch(/^blob:/);
   await settle(page, 1100);
   await expect(page.locator('.confirm-box')).toHaveCount(0);
@@ -137,8 +138,11 @@ test.describe('a browser that opens no tab for the page', () => {
     await expect(link).toHaveAttribute('href', /^blob:/);
     await shot('r02-cards-link');
     await expectAccessible(page, 'the cards link box');
-    // by keyboard alone: the link takes the focus and Enter opens the cards
-    await link.focus();
+    // by keyboard alone: Tab reaches the link and Enter opens the cards
+    for (let i = 0; i < 4 && !(await link.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(link).toBeFocused();
     const popup = page.waitForEvent('popup');
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await popup).url()).toMatch(/^blob:/);

@@ -14,8 +14,16 @@ function openWaitingTab(win: Window, waiting: string): Window | null {
   if (!tab) return null;
   tab.opener = null;
   try {
-    tab.document.title = waiting;
-    tab.document.body.textContent = waiting;
+    const doc = tab.document;
+    doc.title = waiting;
+    // a phone shows the blank page at its own width, with the words large enough to read
+    const viewport = doc.createElement('meta');
+    viewport.name = 'viewport';
+    viewport.content = 'width=device-width, initial-scale=1';
+    doc.head.append(viewport);
+    doc.body.style.cssText =
+      'margin: 0; padding: 40vh 24px 0; font: 18px system-ui, sans-serif; text-align: center;';
+    doc.body.textContent = waiting;
   } catch {
     // a tab the browser keeps apart from the page: it stays blank until the PDF comes
   }

@@ -208,7 +208,12 @@ describe('files and device', () => {
     return {
       opener: window as Window | null,
       closed,
-      document: { title: '', body: { textContent: '' } },
+      document: {
+        title: '',
+        head: document.createElement('head'),
+        body: document.createElement('body'),
+        createElement: (tag: string) => document.createElement(tag),
+      },
       location: { replace: vi.fn() },
       close: vi.fn(),
     };
