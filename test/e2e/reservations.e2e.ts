@@ -173,14 +173,6 @@ test('Request after the session ran out signs in again and goes on; a failed pol
   await signInWithResults(page, sandbox);
   await openReadyPerson(page);
 
-  sandbox.faults.set({ status: { policy: 500 } });
-  await tap(page, 'reservebutton');
-  await expect(box(page, 'An error occurred. Please try again later.')).toBeVisible();
-  await shot('r04-policy-failed');
-  await acceptConfirm(page);
-  await expect(page.locator('#reservebutton')).toHaveText('Request');
-
-  sandbox.faults.clear();
   sandbox.faults.set({ unauthorizedNext: 1 });
   await tap(page, 'reservebutton');
   const expired = box(page, 'Your session has expired. Please log in again.');
@@ -197,4 +189,16 @@ test('Request after the session ran out signs in again and goes on; a failed pol
   await expect(box(page, 'Ordinances successfully reserved.')).toBeVisible();
   await acceptConfirm(page);
   await expect(page.locator('#reservebutton')).toHaveText('Unreserve');
+
+  // unreserved again, the next Request meets a policy the server fails to give
+  await tap(page, 'reservebutton');
+  await acceptConfirm(page);
+  await acceptConfirm(page);
+  await expect(page.locator('#reservebutton')).toHaveText('Request');
+  sandbox.faults.set({ status: { policy: 500 } });
+  await tap(page, 'reservebutton');
+  await expect(box(page, 'An error occurred. Please try again later.')).toBeVisible();
+  await shot('r04-policy-failed');
+  await acceptConfirm(page);
+  await expect(page.locator('#reservebutton')).toHaveText('Request');
 });
