@@ -89,7 +89,9 @@ function webSubject(): Subject {
     ownsCookies: false,
     secure: false,
     viewers(pdf, share) {
-      vi.spyOn(window, 'open').mockReturnValue(pdf ? ({} as Window) : null);
+      // the viewer is a tab opened in the tap; a blocked one means none
+      const tab = { closed: false, location: { replace: () => undefined }, close: () => undefined };
+      vi.spyOn(window, 'open').mockReturnValue(pdf ? (tab as unknown as Window) : null);
       Object.assign(navigator, {
         canShare: () => share,
         share: () => Promise.resolve(),
@@ -314,9 +316,9 @@ describe.each([
     viewers(true, true);
     const file = await platform.files.download(`${base}/cards.pdf`, 'cards.pdf');
     expect(file.name).toBe('cards.pdf');
-    await expect(platform.files.openPdf(file)).resolves.toBe(true);
+    await expect(platform.files.prepareViewer('Loading...').open(file)).resolves.toBe(true);
     viewers(false, true);
-    await expect(platform.files.openPdf(file)).resolves.toBe(false);
+    await expect(platform.files.prepareViewer('Loading...').open(file)).resolves.toBe(false);
     await expect(platform.files.share(file, 'No PDF app installed.')).resolves.toBe(true);
     viewers(false, false);
     await expect(platform.files.share(file, 'No PDF app installed.')).resolves.toBe(false);

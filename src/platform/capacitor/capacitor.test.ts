@@ -64,10 +64,10 @@ describe('the phone platform', () => {
     expect(file.href).toBe('file:///simulated/EXTERNAL/cards.pdf');
     expect(new TextDecoder().decode(phone.file(file.href))).toBe('%PDF-1.7 cards');
     expect(agents.at(-1)).toBe('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
-    await expect(platform.files.openPdf(file)).resolves.toBe(true);
+    await expect(platform.files.prepareViewer('Loading...').open(file)).resolves.toBe(true);
     expect(phone.opened).toEqual([file.href]);
     phone.pdfViewer = false;
-    await expect(platform.files.openPdf(file)).resolves.toBe(false);
+    await expect(platform.files.prepareViewer('Loading...').open(file)).resolves.toBe(false);
     await expect(platform.files.share(file, 'No PDF app installed.')).resolves.toBe(true);
     expect(phone.shared).toEqual([{ files: [file.href], dialogTitle: 'No PDF app installed.' }]);
     phone.shareSheet = false;

@@ -25,15 +25,19 @@ export function createPhoneFiles(
       });
       return { name, href: path ?? uri };
     },
-    async openPdf(file) {
-      try {
-        await plugins.FileViewer.openDocumentFromLocalPath({ path: file.href });
-        return true;
-      } catch {
-        // no app on the phone can show a PDF (or the file could not be opened)
-        return false;
-      }
-    },
+    // the system's viewer opens whenever it is asked, so nothing is taken ahead of the PDF
+    prepareViewer: () => ({
+      async open(file) {
+        try {
+          await plugins.FileViewer.openDocumentFromLocalPath({ path: file.href });
+          return true;
+        } catch {
+          // no app on the phone can show a PDF (or the file could not be opened)
+          return false;
+        }
+      },
+      discard: () => undefined,
+    }),
     async share(file, title) {
       try {
         await plugins.Share.share({ files: [file.href], dialogTitle: title, title });
