@@ -59,17 +59,25 @@ async function settle(page: Page, ms = 1500): Promise<void> {
   await page.clock.runFor(ms);
 }
 
+/**
+ * Lets the app's polls run, one interval at a time, until `done` holds: the wire's answers take
+ * real time, so a poll may come one interval later than the page clock alone would say.
+ */
+async function pollsUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 10 && !(await done()); i++) await page.clock.runFor(5100);
+}
+
 async function openApp(page: Page, sandbox: Sandbox): Promise<void> {
   await page.clock.install();
   await page.goto(sandbox.url);
   await expect(page.locator('#welcomebutton')).toBeVisible();
 }
 
-async function signIn(page: Page, password = 'sandbox'): Promise<void> {
+async function signIn(page: Page, username = 'demo'): Promise<void> {
   await page.locator('#welcomebutton').click();
   await settle(page, 600);
-  await page.locator('#u').fill('demo');
-  await page.locator('#p').fill(password);
+  await page.locator('#u').fill(username);
+  await page.locator('#p').fill('sandbox');
   await page.locator('#submitButton').click();
 }
 
@@ -139,52 +147,62 @@ test('sign-in keeps the password in the keychain only, and the phone is set up',
   }
 });
 
-test('an expired session renews silently from the keychain and the list goes on', async ({
-  page,
-  sandbox,
-}) => {
-  await signInAndSearch(page, sandbox);
-  const before = (await phone(page)).preferences['wyl-sid'];
-  const tokensBefore = (await phone(page)).requests.filter((r) => r.url.includes('/token')).length;
+test.describe('while a search runs', () => {
+  // a search at the sandbox's own pace outlasts the polls these journeys need
+  test.use({ sandboxOptions: { appDir: SIMULATED_BUILD } });
 
-  // the sandbox's session lifetime (30 minutes) passes; the next poll is answered 401
-  sandbox.clock.advance(31 * 60_000);
-  await page.clock.runFor(5100);
-  await settle(page);
-  await expect(page.locator('.native-dialog')).toHaveCount(0);
-  await expect(page.locator('#logincard')).not.toBeInViewport();
-  const after = await phone(page);
-  expect(after.preferences['wyl-sid']).not.toBe(before);
-  expect(after.requests.filter((r) => r.url.includes('/token'))).toHaveLength(tokensBefore + 1);
-  await page.clock.runFor(5100);
-  await expect(page.locator('#list .personcard').first()).toBeVisible();
-});
+  test('an expired session renews silently from the keychain and the list goes on', async ({
+    page,
+    sandbox,
+  }) => {
+    await signInAndSearch(page, sandbox);
+    const before = (await phone(page)).preferences['wyl-sid'];
+    const tokensBefore = (await phone(page)).requests.filter((r) =>
+      r.url.includes('/token'),
+    ).length;
 
-test('a stored password refused by FamilySearch falls back to the login card', async ({
-  page,
-  sandbox,
-  shot,
-}) => {
-  await signInAndSearch(page, sandbox);
-  // the password was changed on FamilySearch since it was stored
-  await page.evaluate(() =>
-    window.simulatedPhone!.disk.setItem('keychain:capacitor-storage_wyl-fslogin-password', 'old'),
-  );
-  sandbox.faults.set({ unauthorizedNext: 1 });
-  await page.clock.runFor(5100);
-  const expired = nativeDialog(page, 'Your session has expired. Please log in again.');
-  await expect(expired).toBeVisible();
-  await shot('phone-session-expired');
-  await expectAccessible(page, 'the native expiry notice', '.native-dialog');
-  await expired.getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('#logincard')).toBeInViewport();
-  await page.locator('#u').fill('demo');
-  await page.locator('#p').fill('sandbox');
-  await settle(page, 300);
-  await page.locator('#submitButton').click();
-  await expect(page.locator('#introcards-container')).toBeHidden();
-  expect((await phone(page)).keychain).toEqual({
-    'capacitor-storage_wyl-fslogin-password': 'sandbox',
+    // the sandbox's session lifetime (30 minutes) passes; the next poll is answered 401
+    sandbox.clock.advance(31 * 60_000);
+    const sid = async () => (await phone(page)).preferences['wyl-sid'];
+    await pollsUntil(page, async () => (await sid()) !== before);
+    expect(await sid()).not.toBe(before);
+    await settle(page);
+    await expect(page.locator('.native-dialog')).toHaveCount(0);
+    await expect(page.locator('#logincard')).not.toBeInViewport();
+    const tokens = (await phone(page)).requests.filter((r) => r.url.includes('/token'));
+    expect(tokens).toHaveLength(tokensBefore + 1);
+    await page.clock.runFor(5100);
+    await expect(page.locator('#list .personcard').first()).toBeVisible();
+  });
+
+  test('a stored password refused by FamilySearch falls back to the login card', async ({
+    page,
+    sandbox,
+    shot,
+  }) => {
+    await signInAndSearch(page, sandbox);
+    // the password was changed on FamilySearch since it was stored
+    await page.evaluate(() =>
+      window.simulatedPhone!.disk.setItem('keychain:capacitor-storage_wyl-fslogin-password', 'old'),
+    );
+    sandbox.faults.set({ unauthorizedNext: 1 });
+    const expired = nativeDialog(page, 'Your session has expired. Please log in again.');
+    await pollsUntil(page, () => expired.isVisible());
+    await expect(expired).toBeVisible();
+    await shot('phone-session-expired');
+    await expectAccessible(page, 'the native expiry notice', '.native-dialog');
+    await expired.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#logincard')).toBeInViewport();
+    await page.locator('#u').fill('demo');
+    await page.locator('#p').fill('sandbox');
+    await settle(page, 300);
+    await page.locator('#submitButton').click();
+    await expect(page.locator('#introcards-container')).toBeHidden();
+    await expect
+      .poll(async () => (await phone(page)).keychain)
+      .toEqual({
+        'capacitor-storage_wyl-fslogin-password': 'sandbox',
+      });
   });
 });
 
@@ -216,20 +234,18 @@ test('an account that cannot see ordinances leaves no cookie and nothing stored'
   sandbox,
 }) => {
   await openApp(page, sandbox);
-  await page.locator('#welcomebutton').click();
-  await settle(page, 600);
-  await page.locator('#u').fill('noaccess');
-  await page.locator('#p').fill('sandbox');
-  await page.locator('#submitButton').click();
+  await signIn(page, 'noaccess');
   const notice = nativeDialog(
     page,
     "Looks like your FamilySearch account can't access ordinances.",
   );
   await expect(notice.locator('.native-button')).toHaveText(['OK', 'Help']);
+  const cookies = () => page.evaluate(() => window.simulatedPhone!.jar.list().length);
+  // the server made a session before the account was checked
+  expect(await cookies()).toBe(1);
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('#logincard')).toBeInViewport();
-  const cookies = await page.evaluate(() => window.simulatedPhone!.jar.list().length);
-  expect(cookies).toBe(0);
+  await expect.poll(cookies).toBe(0);
   const state = await phone(page);
   expect(Object.keys(state.preferences)).toEqual(['wyl-app-version']);
   expect(state.keychain).toEqual({});
