@@ -120,8 +120,8 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
     const limit = screenHeight * (options.heightShare ?? 1) - (options.heightDeduction ?? 94);
     if (box.offsetHeight > limit) box.style.height = `${limit}px`;
     recursiveShrinkFontTillFits(buttons);
+    // the box itself takes focus when it comes on top (layers): a reader announces its title
     box.tabIndex = -1;
-    box.focus();
   });
 }
 

@@ -1,0 +1,63 @@
+// Keyboard focus inside a box that holds the screen: the controls Tab stops at, keeping Tab and
+// Shift+Tab among them, and handing focus back to the control that opened the box. The web
+// platform's phone-style dialogs and the app's own layers share these, so both behave alike.
+
+const FOCUSABLE =
+  'button, [href], input, select, textarea, iframe, summary, [tabindex]:not([tabindex="-1"])';
+
+function reachable(el: HTMLElement): boolean {
+  if (el.matches(':disabled') || el.tabIndex < 0) return false;
+  if (el.closest('[hidden], [inert]')) return false;
+  // a control drawn nowhere (display: none, visibility: hidden) takes no focus
+  return el.checkVisibility?.({ visibilityProperty: true }) ?? true;
+}
+
+/** The controls of `root` that Tab stops at, in order; a radio group stops once. */
+export function tabStops(root: HTMLElement): HTMLElement[] {
+  const stops: HTMLElement[] = [];
+  const groups = new Set<string>();
+  for (const el of root.querySelectorAll<HTMLElement>(FOCUSABLE)) {
+    if (!reachable(el)) continue;
+    if (el instanceof HTMLInputElement && el.type === 'radio' && el.name) {
+      if (groups.has(el.name)) continue;
+      groups.add(el.name);
+      const group = [...root.querySelectorAll<HTMLInputElement>('input[type=radio]')].filter(
+        (radio) => radio.name === el.name && reachable(radio),
+      );
+      stops.push(group.find((radio) => radio.checked) ?? el);
+      continue;
+    }
+    stops.push(el);
+  }
+  return stops;
+}
+
+/** Keeps Tab and Shift+Tab cycling among the controls of `root`. */
+export function trapFocus(event: KeyboardEvent, root: HTMLElement): void {
+  if (event.key !== 'Tab') return;
+  const stops = tabStops(root);
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  const active = root.ownerDocument.activeElement;
+  if (!first || !last) {
+    // nothing to stop at: focus stays on the box itself
+    event.preventDefault();
+    return;
+  }
+  const outside = !(active instanceof HTMLElement) || !root.contains(active) || active === root;
+  if (event.shiftKey && (active === first || outside)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (active === last || (outside && active !== root))) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/** Focuses `target` when it is still on the screen and can take focus; tells whether it did. */
+export function giveFocus(target: Element | null | undefined): boolean {
+  if (!(target instanceof HTMLElement) || !target.isConnected) return false;
+  if (target.closest('[hidden], [inert]')) return false;
+  target.focus({ preventScroll: false });
+  return target.ownerDocument.activeElement === target;
+}
