@@ -146,6 +146,9 @@ export class SearchFilter {
     for (let i = 0; i < 20 && height * scale > 0.98 * body.height; i++) scale *= 0.98;
     box.style.transformOrigin = 'top left';
     box.style.transform = scale < 1 ? `scale(${scale})` : 'none';
+    // still too tall at the smallest scale: the box scrolls inside instead of being cut off
+    const tooTall = height * scale > body.height;
+    box.style.maxHeight = tooTall ? `${Math.floor(body.height / scale)}px` : '';
     box.style.top = `${Math.max(0, Math.floor((body.height - height * scale) / 2))}px`;
     box.style.left = `${Math.max(0, Math.floor((body.width - BOX_WIDTH) / 2))}px`;
   }

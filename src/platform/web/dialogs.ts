@@ -70,7 +70,8 @@ export function createWebDialogs(doc: Document, stack: ModalStack): Dialogs {
       box.setAttribute('aria-modal', 'true');
       const text = element(doc, 'div', 'native-message', message);
       text.id = `native-message-${++shownCount}`;
-      box.setAttribute('aria-describedby', text.id);
+      // the message is all the dialog says: it names the dialog
+      box.setAttribute('aria-labelledby', text.id);
       const row = element(
         doc,
         'div',
