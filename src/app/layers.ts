@@ -101,7 +101,7 @@ export function syncLayers(app: App): void {
   const top = layers[layers.length - 1];
   for (const el of inertCandidates(app)) {
     const live = top !== undefined && (el === top.root || el.contains(top.root));
-    if (el.inert === live) el.inert = !live;
+    if (el.hasAttribute('inert') === live) el.toggleAttribute('inert', !live);
   }
   const before = state.open;
   state.open = layers;

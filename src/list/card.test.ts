@@ -121,6 +121,7 @@ describe('card content', () => {
     merge(personDoc('A', { singles: { Baptism: 'Ready' } }));
     const details = app.people.knownPeople.get('A')!.card!.getDetailsPersonCard();
     expect(details.querySelector('.chevron')).toBeNull();
+    expect(details.getAttribute('aria-label')).toBe(cardOf('A').getAttribute('aria-label'));
     expect(details.querySelector('.cardname')?.textContent).toBe('Person A');
     expect(details).not.toBe(cardOf('A'));
   });

@@ -85,7 +85,11 @@ export class Card {
     const { app, person } = this;
     const doc = app.platform.document;
     const reserved = person.isReserved();
-    const box = hIn(doc, 'div.ordbox', { className: reserved ? 'reserved' : '' });
+    // the letters and tags are a picture of the states; the card's name says them in words
+    const box = hIn(doc, 'div.ordbox', {
+      className: reserved ? 'reserved' : '',
+      attrs: { 'aria-hidden': 'true' },
+    });
     if (person.isComplete()) {
       box.classList.add('complete');
       box.append(hIn(doc, 'span.completetag', {}, app.texts.get('completeTag') ?? ''));
@@ -113,7 +117,7 @@ export class Card {
               tabindex: '0',
               'aria-label': cardLabel(app, person),
             }
-          : { 'data-fsid': person.fsid },
+          : { 'data-fsid': person.fsid, role: 'group', 'aria-label': cardLabel(app, person) },
       },
       hIn(doc, 'div.genderbar', { className: genderClass, attrs: { 'aria-hidden': 'true' } }),
       hIn(

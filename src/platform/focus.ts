@@ -44,14 +44,24 @@ export function trapFocus(event: KeyboardEvent, root: HTMLElement): void {
     event.preventDefault();
     return;
   }
-  const outside = !(active instanceof HTMLElement) || !root.contains(active) || active === root;
-  if (event.shiftKey && (active === first || outside)) {
+  if (active instanceof HTMLElement && stops.includes(active)) {
+    // between two stops the browser's own order holds; only the ends wrap
+    if (event.shiftKey ? active !== first : active !== last) return;
     event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (active === last || (outside && active !== root))) {
-    event.preventDefault();
-    first.focus();
+    (event.shiftKey ? last : first).focus();
+    return;
   }
+  // focus on the box itself, on something that takes no Tab, or outside: the nearest stop on
+  // the way, wrapping round at the ends
+  event.preventDefault();
+  const inside = active instanceof Node && root.contains(active) ? active : undefined;
+  const follows = (stop: HTMLElement) =>
+    inside !== undefined &&
+    (inside.compareDocumentPosition(stop) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+  const next = event.shiftKey
+    ? [...stops].reverse().find((stop) => inside !== undefined && !follows(stop) && stop !== inside)
+    : stops.find(follows);
+  (next ?? (event.shiftKey ? last : first)).focus();
 }
 
 /** Focuses `target` when it is still on the screen and can take focus; tells whether it did. */

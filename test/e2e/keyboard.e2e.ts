@@ -1,7 +1,7 @@
 // The app with the keyboard alone: sign in, start a search, open a card, request with the
 // policy, get the cards, go back, filter and log out, using only Tab, Shift+Tab, Enter, Space
 // and Escape (and typing into the two fields), with focus checked at every step.
-import { test, expect, runSearchToItsEnd, type Page } from './fixtures';
+import { test, expect, runSearchToItsEnd, signIn, type Page } from './fixtures';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
 
@@ -155,4 +155,70 @@ test('sign in, search, request, get cards, go back, filter and log out by keyboa
   await expect(page.locator('#welcomecard')).toBeVisible();
   await rest(page);
   await expect(page.locator('#welcomebutton')).toBeFocused();
+});
+
+test('the help card, Search Again and the map card by keyboard, focus back where each began', async ({
+  page,
+  sandbox,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, 'demo');
+  await rest(page);
+  await tabTo(page, '#crawlfilterstart', 'Tab', '#crawlfilterbox');
+  await press(page, 'Enter');
+  await rest(page);
+  await runSearchToItsEnd(page, sandbox);
+  await rest(page);
+  await expect(page.locator('#accountbutton')).toBeFocused();
+
+  // the help menu (a phone-style sheet), then the help card; Escape closes the card
+  await press(page, 'Tab');
+  await expect(page.locator('#helpbutton')).toBeFocused();
+  await press(page, 'Enter');
+  await rest(page);
+  await expect(page.locator('.action-sheet')).toBeFocused();
+  await press(page, 'Tab');
+  await expect(page.getByRole('button', { name: 'Help Center' })).toBeFocused();
+  await press(page, 'Enter');
+  await rest(page);
+  await expect(page.locator('#iframeback')).toBeFocused();
+  await expect(page.locator('#car3')).toHaveJSProperty('inert', true);
+  await press(page, 'Escape');
+  await rest(page);
+  await expect(page.locator('#iframecard')).toBeHidden();
+  await expect(page.locator('#helpbutton')).toBeFocused();
+
+  // Search Again opens the options with Cancel; Escape cancels them
+  await press(page, 'Shift+Tab');
+  await press(page, 'Enter');
+  await rest(page);
+  await expect(page.locator('#recrawl')).toBeFocused();
+  await press(page, 'Enter');
+  await rest(page);
+  await expect(page.locator('.confirm-box')).toBeFocused();
+  await tabTo(page, '.confirm-box .confirm-accept', 'Tab', '.confirm-box');
+  await press(page, 'Enter');
+  await rest(page);
+  await expect(page.locator('#crawlfilterbox')).toBeFocused();
+  await tabTo(page, '#crawlfiltercancel', 'Shift+Tab', '#crawlfilterbox');
+  await press(page, 'Escape');
+  await rest(page);
+  await expect(page.locator('#crawlfilterfill')).toBeHidden();
+  await expect(page.locator('#accountbutton')).toBeFocused();
+
+  // the map card from the person screen; Escape closes it and focus is on its opener again
+  await tabTo(page, '#readylist .listcard >> nth=0', 'Tab', '#car3');
+  await press(page, 'Space');
+  await rest(page, 1500);
+  await expect(page.locator('#goback')).toBeFocused();
+  await tabTo(page, '#mapthumbopen', 'Tab', '#car4');
+  await press(page, 'Enter');
+  await rest(page, 1500);
+  await expect(page.locator('#mapback')).toBeFocused();
+  await press(page, 'Escape');
+  await rest(page, 1500);
+  await expect(page.locator('#mapcard')).toBeHidden();
+  await expect(page.locator('#mapthumbopen')).toBeFocused();
 });
