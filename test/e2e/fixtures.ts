@@ -104,22 +104,28 @@ export const DESIGN_EXEMPTIONS: readonly Exemption[] = [
 ];
 
 export interface AccessibleOptions {
+  /** Checks only the part of the page this selects. */
+  within?: string;
   /** Exemptions beyond the design ones; each says why. */
   exempt?: readonly Exemption[];
 }
 
 /**
- * Runs axe-core on what the page shows now and fails on any violation of impact serious or
- * critical, naming the rule and the elements it hit. An element may break a rule only where an
- * exemption names both.
+ * Runs axe-core on what the page shows now (or on the part `within` selects; a bare selector
+ * means that) and fails on any violation of impact serious or critical, naming the rule and the
+ * elements it hit. An element may break a rule only where an exemption names both.
  */
 export async function expectAccessible(
   page: Page,
   what: string,
-  options: AccessibleOptions = {},
+  options: AccessibleOptions | string = {},
 ): Promise<void> {
-  const exempt = [...DESIGN_EXEMPTIONS, ...(options.exempt ?? [])];
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { within, exempt: extra = [] } =
+    typeof options === 'string' ? { within: options } : options;
+  const exempt = [...DESIGN_EXEMPTIONS, ...extra];
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const { violations } = await builder.analyze();
   const grave: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
