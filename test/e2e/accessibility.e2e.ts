@@ -14,7 +14,10 @@ async function atRest(page: Page, ms = 1200): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
-type Size = (typeof SIZES)[number];
+interface Size {
+  width: number;
+  height: number;
+}
 
 /** Opens the app at `size`; the returned step lets the screen come to rest and checks it. */
 async function openAt(page: Page, url: string, size: Size, shot: (name: string) => Promise<void>) {
@@ -124,3 +127,45 @@ for (const size of SIZES.filter((size) => size.width !== 360)) {
     await check('search-complete-empty');
   });
 }
+
+test('at 640×200 the search options and the account drawer scroll inside, nothing cut off', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  const size = { width: 640, height: 200 } as const;
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, 'demo');
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await page.setViewportSize(size);
+  await atRest(page);
+  // turned with the dialog open, it is placed afresh for the new window
+  expect(await wholeOnScreen(page, '#crawlfilterbox', size), 'the box in the window').toBe(true);
+  await page.locator('#crawlfilterstart').click();
+  await runSearchToItsEnd(page, sandbox);
+  await atRest(page);
+  await page.locator('#accountbutton').click();
+  await atRest(page);
+  const drawer = page.locator('#accountcontainer');
+  expect(await drawer.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  await page.locator('#cancel').scrollIntoViewIfNeeded();
+  expect(await wholeOnScreen(page, '#cancel', size), 'Cancel scrolled to').toBe(true);
+  await shot('account-drawer-640x200');
+  await page.locator('#recrawl').scrollIntoViewIfNeeded();
+  await page.locator('#recrawl').click();
+  await atRest(page);
+  await page.locator('.confirm-box .confirm-accept').click();
+  await atRest(page);
+  const box = page.locator('#crawlfilterbox');
+  await expect(box).toBeVisible();
+  await atRest(page);
+  expect(await box.evaluate((el) => el.scrollHeight > el.clientHeight), 'the box scrolls').toBe(
+    true,
+  );
+  expect(await wholeOnScreen(page, '#crawlfilterbox', size), 'the box in the window').toBe(true);
+  await page.locator('#crawlfilterstart').scrollIntoViewIfNeeded();
+  expect(await wholeOnScreen(page, '#crawlfilterstart', size), 'Go scrolled to').toBe(true);
+  await shot('search-options-640x200');
+});
