@@ -143,7 +143,7 @@ export async function expectAccessible(
     }
     if (hits.length > 0) grave.push(`${violation.id}: ${hits.join(', ')}`);
   }
-  expect.soft(grave, `accessibility of ${what}`).toEqual([]);
+  expect(grave, `accessibility of ${what}`).toEqual([]);
 }
 
 export { expect };

@@ -28,6 +28,7 @@ async function tabTo(page: Page, selector: string, key: 'Tab' | 'Shift+Tab', wit
 test('sign in, search, request, get cards, go back, filter and log out by keyboard', async ({
   page,
   sandbox,
+  shot,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.clock.install();
@@ -75,6 +76,7 @@ test('sign in, search, request, get cards, go back, filter and log out by keyboa
   await tabTo(page, '#readylist .listcard >> nth=0', 'Tab', '#car3');
   const card = page.locator('#readylist .listcard').first();
   const name = (await card.locator('.cardname').textContent()) ?? '';
+  await shot('keyboard-card-focused');
   await press(page, 'Enter');
   await rest(page, 1500);
   await expect(page.locator('#goback')).toBeFocused();
@@ -95,6 +97,7 @@ test('sign in, search, request, get cards, go back, filter and log out by keyboa
   await expect(policy.locator('.confirm-cancel'), 'Tab wraps inside the box').toBeFocused();
   await press(page, 'Shift+Tab');
   await expect(policy.locator('.confirm-accept')).toBeFocused();
+  await shot('keyboard-policy-accept-focused');
   await press(page, 'Enter');
   await rest(page);
   const message = page.locator('.confirm-box');
@@ -132,6 +135,7 @@ test('sign in, search, request, get cards, go back, filter and log out by keyboa
   await press(page, 'Space');
   await rest(page);
   await expect(page.locator('#malefilter')).toHaveAttribute('aria-pressed', 'true');
+  await shot('keyboard-filter-male-focused');
   await press(page, 'Escape');
   await rest(page);
   await expect(page.locator('#filtercontainer')).toBeHidden();
