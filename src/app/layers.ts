@@ -21,6 +21,8 @@ const PAGE_IDS = ['car2', 'car3', 'car4'] as const;
 /** Layers over the pages, bottom up; the help card lifted over the login card comes later. */
 const OVERLAY_IDS = ['accountcontainer', 'filtercontainer', 'mapcard', 'crawlfilterfill'] as const;
 const CONFIRM_BOXES = 'body > .confirm-box';
+/** The fixed elements that come and go as layers. */
+const FIXED_IDS = [...PAGE_IDS, 'iframecard', ...OVERLAY_IDS, 'introcards-container'];
 
 function byId(doc: Document, id: string): HTMLElement | null {
   return doc.getElementById(id);
@@ -62,8 +64,7 @@ function openLayers(app: App): Layer[] {
 /** Everything that is made inert while another layer is on top. */
 function inertCandidates(app: App): HTMLElement[] {
   const doc = app.platform.document;
-  const ids = [...PAGE_IDS, 'iframecard', ...OVERLAY_IDS, 'introcards-container'];
-  const fixed = ids.map((id) => byId(doc, id)).filter((el): el is HTMLElement => el !== null);
+  const fixed = FIXED_IDS.map((id) => byId(doc, id)).filter((el): el is HTMLElement => el !== null);
   return [...fixed, ...doc.querySelectorAll<HTMLElement>(CONFIRM_BOXES)];
 }
 
@@ -113,7 +114,7 @@ export function syncLayers(app: App): void {
   if (below >= 0) {
     // a layer above closed: back to the control that opened the lowest of those that went
     if (platformDialogOpen(app)) return;
-    const opener = closed.map((layer) => state.openers.get(layer.root))[0];
+    const opener = closed[0] && state.openers.get(closed[0].root);
     if (!(opener instanceof Node && top.root.contains(opener) && giveFocus(opener))) {
       giveFocus(returnTarget(top.root));
     }
@@ -121,7 +122,7 @@ export function syncLayers(app: App): void {
   }
   const active = doc.activeElement;
   // a box that replaced another at once inherits its opener: focus was on the box that went
-  const inherited = previousTop && !layers.includes(previousTop);
+  const inherited = previousTop && !layers.some((layer) => layer.root === previousTop.root);
   const onScreen = active !== null && active !== doc.body && active.isConnected;
   state.openers.set(
     top.root,
@@ -140,8 +141,7 @@ export function installLayers(app: App): void {
   if (!win) return;
   const observer = new win.MutationObserver(() => syncLayers(app));
   observer.observe(doc.body, { childList: true });
-  const watched = [...PAGE_IDS, 'iframecard', ...OVERLAY_IDS, 'introcards-container'];
-  for (const id of [...watched, 'logincard', 'welcomecard']) {
+  for (const id of [...FIXED_IDS, 'logincard', 'welcomecard']) {
     const el = byId(doc, id);
     if (el) observer.observe(el, { attributes: true, attributeFilter: ['hidden', 'class'] });
   }

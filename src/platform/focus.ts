@@ -68,6 +68,6 @@ export function trapFocus(event: KeyboardEvent, root: HTMLElement): void {
 export function giveFocus(target: Element | null | undefined): boolean {
   if (!(target instanceof HTMLElement) || !target.isConnected) return false;
   if (target.closest('[hidden], [inert]')) return false;
-  target.focus({ preventScroll: false });
+  target.focus();
   return target.ownerDocument.activeElement === target;
 }
