@@ -160,7 +160,8 @@ describe('search', () => {
     await user.get('/data/mobile/crawl?target=5&gender=f&ordinances=i,e,s');
     const status = await finishSearch(user);
     expect(status).toMatchObject({ filterString: 'f,i,e,s', target: 5, originalDoableCount: 5 });
-    // Besides the user's reservations, the results hold exactly the five women found.
+    // Besides the user's reservations (two of them since finished by another patron), the results
+    // hold exactly the five women found.
     const docs = (await resultsOf(user)).results as {
       gender: string;
       ordinances: { ordinance: string; status: string }[];
@@ -174,9 +175,10 @@ describe('search', () => {
             o.ordinance,
           ),
       );
-    const reserved = (doc: (typeof docs)[number]) =>
-      doc.ordinances.some((o) => o.status === 'Reserved By Me');
-    expect(docs.filter((d) => !reserved(d)).every(matches)).toBe(true);
+    const heldBefore = (doc: (typeof docs)[number]) =>
+      doc.ordinances.some((o) => o.status === 'Reserved By Me') ||
+      doc.ordinances.every((o) => o.status !== 'Ready');
+    expect(docs.filter((d) => !heldBefore(d)).every(matches)).toBe(true);
     expect(docs.filter(matches).length).toBeGreaterThanOrEqual(5);
   });
 

@@ -88,6 +88,8 @@ function loadTree(source: Tree | string, setup: DemoSetup, idSeed: string): Tree
   return tree;
 }
 
+const TINY_TREE_DONE_SHARE = 0.6;
+
 export function buildDemoAccounts(setup: DemoSetup): Map<string, Account> {
   const main = loadTree(setup.tree ?? sharedTreeFile('kennedy.ged'), setup, '');
   const tiny = loadTree(sharedTreeFile('shakespeare.ged'), setup, 'tiny');
@@ -106,7 +108,8 @@ export function buildDemoAccounts(setup: DemoSetup): Map<string, Account> {
       tree: main,
       root: mainUser,
       isAuthorizedForOrdinances: true,
-      reservedAtStart: 3,
+      reservedAtStart: 5,
+      finishedByOthersAtStart: 2,
       searchFindsNames: true,
     }),
     new Account({
@@ -134,6 +137,8 @@ export function buildDemoAccounts(setup: DemoSetup): Map<string, Account> {
       root: chooseUser(tiny),
       isAuthorizedForOrdinances: true,
       reservedAtStart: 0,
+      // Its family has done most of the temple work, so a first search finds fewer than asked.
+      doneBeforeShare: TINY_TREE_DONE_SHARE,
       searchFindsNames: true,
     }),
   ];

@@ -18,9 +18,12 @@ function part(text: string | undefined): string {
 /** "KENNEDY" → "Kennedy", "O'BRIEN-SMITH" → "O'Brien-Smith"; names in mixed case stay. */
 function surnameCase(surname: string): string {
   if (surname !== surname.toUpperCase() || surname === surname.toLowerCase()) return surname;
-  return surname.toLowerCase().replace(/(^|[\s'’-])(\p{L})/gu, (_all, before: string, letter) =>
-    `${before}${(letter as string).toUpperCase()}`,
-  );
+  return surname
+    .toLowerCase()
+    .replace(
+      /(^|[\s'’-])(\p{L})/gu,
+      (_all, before: string, letter) => `${before}${(letter as string).toUpperCase()}`,
+    );
 }
 
 function joined(given: string, surname: string, suffix: string): string {

@@ -99,8 +99,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const log = options.log ?? (() => {});
   const clock = new SandboxClock(options.clock);
   // Unknown fields are refused where a schema says so, not silently dropped.
+  // No HEAD twin of each GET route: a HEAD of reserve or of a search start would change state.
   const server = Fastify({
     logger: false,
+    exposeHeadRoutes: false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: false } },
   });

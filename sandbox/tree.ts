@@ -4,13 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { child, childValue, parseGedcom, type GedcomNode } from './gedcom';
 import { personName } from './names';
-import {
-  coordinatesOf,
-  placeKey,
-  placeRecords,
-  tidyPlace,
-  type Coordinates,
-} from './treeplaces';
+import { coordinatesOf, placeKey, placeRecords, tidyPlace, type Coordinates } from './treeplaces';
 import { hashText } from './random';
 
 export interface TreeEvent {
