@@ -1,11 +1,11 @@
 // The family tree the sandbox searches: people with their life events, and families that tie
 // them together. It comes from a GEDCOM file or from a seeded generator of any size.
 
-import { readFileSync } from 'node:fs';
 import { child, childValue, parseGedcom, type GedcomNode } from './gedcom';
 import { personName } from './names';
 import { coordinatesOf, placeKey, placeRecords, tidyPlace, type Coordinates } from './treeplaces';
 import { hashText } from './random';
+import { readTreeText, TreeFileError } from './treefile';
 
 export interface TreeEvent {
   type: string;
@@ -207,8 +207,12 @@ export function treeFromGedcom(text: string, options: TreeBuildOptions): Tree {
   return { people, list, brokenLines: file.brokenLines, coordinates };
 }
 
+/** The tree of a GEDCOM file; a file that holds nobody is refused like an unreadable one. */
 export function loadGedcomFile(file: string, options: TreeBuildOptions): Tree {
-  return treeFromGedcom(readFileSync(file, 'utf8'), options);
+  const tree = treeFromGedcom(readTreeText(file), options);
+  if (tree.list.length === 0)
+    throw new TreeFileError(`The tree ${file} holds nobody: it has no INDI records.`);
+  return tree;
 }
 
 export function parentsOf(person: TreePerson): TreePerson[] {
