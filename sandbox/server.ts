@@ -21,7 +21,7 @@ import { identityRoutes } from './identity';
 import { ordinanceRoutes } from './ordinance';
 import { pageRoutes } from './pages';
 import { personRoutes } from './persons';
-import { placeRoutes } from './places';
+import { placeIndex, placeRoutes } from './places';
 import type { Pace } from './search';
 import { Sessions } from './sessions';
 import type { Tree } from './tree';
@@ -132,6 +132,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     log,
   };
   if (options.faults) context.faults.set(options.faults);
+  // Read once per process, at the start rather than at the first map a user opens.
+  placeIndex();
 
   const forgetSearch = (username?: string) => {
     for (const account of context.accounts.values()) {

@@ -105,5 +105,5 @@ describe('the tree setting', () => {
     expect(failure.stderr).toBe(
       `The sandbox could not start: The tree absent.ged was not found in ${folder} or ${path.resolve(import.meta.dirname, 'trees')}.\n`,
     );
-  });
+  }, 20_000);
 });
