@@ -90,7 +90,7 @@ function loadTree(source: Tree | string, setup: DemoSetup, idSeed: string): Tree
   return tree;
 }
 
-const TINY_TREE_DONE_SHARE = 0.6;
+const TINY_TREE_DONE_SHARE = 0.3;
 
 export function buildDemoAccounts(setup: DemoSetup): Map<string, Account> {
   const main = loadTree(setup.tree ?? 'kennedy.ged', setup, '');
