@@ -233,9 +233,12 @@ describe('refresh', () => {
     expect((await statusOf(user)).isDoneProcessing).toBe(true);
   });
 
-  it('answers 404 for a person who is not among the results, and 400 without an id', async () => {
+  it('answers 404 for a person who is not among the results, and 400 without an id or a type', async () => {
     const user = await signIn(sandbox);
     expect((await user.get('/data/mobile/crawl/refresh?type=person&id=NONE-000')).status).toBe(404);
     expect((await user.get('/data/mobile/crawl/refresh?type=person')).status).toBe(400);
+    const before = await statusOf(user);
+    expect((await user.get('/data/mobile/crawl/refresh?id=NONE-000')).status).toBe(400);
+    expect(await statusOf(user)).toEqual(before);
   });
 });
