@@ -30,7 +30,7 @@ async function timeAsync<T>(work: () => Promise<T>): Promise<[T, number]> {
 
 const lines: string[] = [];
 const report = (label: string, ms: number, extra = '') =>
-  lines.push(`${label.padEnd(44)} ${ms.toFixed(1).padStart(9)} ms ${extra}`);
+  lines.push(`${label.padEnd(52)} ${ms.toFixed(1).padStart(9)} ms ${extra}`);
 
 const kennedy = readFileSync(sharedTreeFile('kennedy.ged'), 'utf8');
 const loads: number[] = [];
