@@ -36,6 +36,9 @@ describe('place search', () => {
     ['Weymouth, Norfolk County, MA, USA', 'Weymouth, Massachusetts, United States'],
     ['Cambridge, Middlesex County, MA, USA', 'Cambridge, Massachusetts, United States'],
     ['Los Angeles, CA', 'Los Angeles, California, United States'],
+    ['Kent, Ohio', 'Kent, Ohio, United States'],
+    ['Washington, DC, USA', 'Washington, D.C., District of Columbia, United States'],
+    ['Mt. Kisco, Westchester County, NY, USA', 'Mount Kisco, New York, United States'],
   ])(
     'never takes a county, a namesake abroad or a country code for the city of %s',
     (text, name) => {
@@ -50,6 +53,8 @@ describe('place search', () => {
     ['Dunganstown, County Wexford, Ireland', 'Wexford, Ireland', 52.34, -6.46],
     ['Somewhere Small, Massachusetts', 'Massachusetts, United States', 42.2, -71.5],
     ['Yorks, England', 'Yorkshire, United Kingdom', 53.96, -1.08],
+    // a Chatsworth in California is no answer for one in Derbyshire
+    ['Chatsworth, Derbyshire, Angleterre, England', 'Derbyshire, United Kingdom', 52.92, -1.48],
     ['Somewhere, Eng', 'England, United Kingdom', 52.4, -1.3],
   ])(
     'answers %s, whose place is not in the list, with the middle of its region',

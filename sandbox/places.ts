@@ -57,6 +57,8 @@ export function plain(text: string): string {
     .replace(/[.'’`]/g, '')
     .replace(/[-_/()]/g, ' ')
     .replace(/\bsaint\b/g, 'st')
+    .replace(/\bmt\b/g, 'mount')
+    .replace(/\bft\b/g, 'fort')
     .replace(/\b(county|parish|province|co|city of|town of|township|near|the)\b/g, '')
     .replace(/\s+/g, ' ')
     .trim();
@@ -134,7 +136,8 @@ export function buildPlaceIndex(listed: readonly ListedCity[]): PlaceIndex {
       latitude: entry.loc.coordinates[1],
       longitude: entry.loc.coordinates[0],
     };
-    push(byName, plain(city.name), city);
+    // "Washington, D.C." is found as "Washington" in the District of Columbia
+    push(byName, plain(city.name.split(',')[0]!), city);
     push(byCountry, city.country, city);
     push(byAdmin, `${city.country}:${city.admin}`, city);
   }
@@ -221,15 +224,22 @@ export function searchPlaces(text: string, limit = 5): Place[] {
   const { byName, regions, countries, countryNames, countryCentres } = placeIndex();
   const lookup = <T>(map: Map<string, T>, token: string) =>
     map.get(token) ?? map.get(compact(token));
-  const country = [...tokens]
+  const countryNamed = [...tokens]
     .reverse()
     .map((token) => lookup(countries, token))
     .find(Boolean);
   const named = tokens.flatMap((token) =>
-    (lookup(regions, token) ?? []).filter((r) => inCountry(country, r)),
+    (lookup(regions, token) ?? []).filter((r) => inCountry(countryNamed, r)),
   );
+  // Regions of one country name it when the text does not ("Chatsworth, Derbyshire, England").
+  const implied = new Set(named.map((r) => r.country));
+  const country = countryNamed ?? (implied.size === 1 ? [...implied][0] : undefined);
   // The finest region named decides: a county over the nation it lies in.
-  const finest = named.filter((r) => r.seat || !named.some((other) => other.seat && other !== r));
+  const finest = named.filter(
+    (r) =>
+      r.seat ||
+      !named.some((other) => other.seat && other.country === r.country && other.admin === r.admin),
+  );
   const countryName = (city: { country: string }) => countryNames.get(city.country) ?? city.country;
   const regionName = (city: City) =>
     finest.find((r) => inRegion(city, r))?.name ??

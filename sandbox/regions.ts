@@ -317,6 +317,8 @@ export const OLD_COUNTRY_NAMES: Record<string, string> = {
   'great britain': 'GB',
   britain: 'GB',
   gb: 'GB',
+  angleterre: 'GB',
+  inglaterra: 'GB',
   eire: 'IE',
   irl: 'IE',
   holland: 'NL',
