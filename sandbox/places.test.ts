@@ -37,6 +37,7 @@ describe('place search', () => {
     ['Cambridge, Middlesex County, MA, USA', 'Cambridge, Massachusetts, United States'],
     ['Los Angeles, CA', 'Los Angeles, California, United States'],
     ['Kent, Ohio', 'Kent, Ohio, United States'],
+    ['Wheeling, Virginia', 'Wheeling, West Virginia, United States'],
     ['Washington, DC, USA', 'Washington, D.C., District of Columbia, United States'],
     ['Mt. Kisco, Westchester County, NY, USA', 'Mount Kisco, New York, United States'],
   ])(
@@ -53,7 +54,9 @@ describe('place search', () => {
     ['Dunganstown, County Wexford, Ireland', 'Wexford, Ireland', 52.34, -6.46],
     ['Somewhere Small, Massachusetts', 'Massachusetts, United States', 42.2, -71.5],
     ['Yorks, England', 'Yorkshire, United Kingdom', 53.96, -1.08],
-    // a Chatsworth in California is no answer for one in Derbyshire
+    // a Newport in Wales or Shropshire is no answer for one in Berkshire, nor a Chatsworth in
+    // California for one in Derbyshire
+    ['Newport, Berks, England', 'Berkshire, United Kingdom', 51.46, -0.97],
     ['Chatsworth, Derbyshire, Angleterre, England', 'Derbyshire, United Kingdom', 52.92, -1.48],
     ['Somewhere, Eng', 'England, United Kingdom', 52.4, -1.3],
   ])(

@@ -67,9 +67,6 @@ export function plain(text: string): string {
 /** Abbreviations are written with or without blanks between their letters ("N. Y.", "NY"). */
 const compact = (token: string) => token.replace(/ /g, '');
 
-/** A village belongs to a county whose town lies this near. */
-const COUNTY_REACH_KM = 100;
-
 function distanceKm(a: Coordinates, b: Coordinates): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
@@ -215,7 +212,7 @@ function inCountry(country: string | undefined, city: { country: string; admin?:
 function inRegion(city: City, region: KnownRegion): boolean {
   if (city.country !== region.country) return false;
   if (region.admin && city.admin !== region.admin) return false;
-  return !region.seat || distanceKm(city, region.centre) <= COUNTY_REACH_KM;
+  return !region.reachKm || distanceKm(city, region.centre) <= region.reachKm;
 }
 
 export function searchPlaces(text: string, limit = 5): Place[] {
@@ -256,10 +253,16 @@ export function searchPlaces(text: string, limit = 5): Place[] {
   tokens.forEach((token, position) => {
     for (const city of byName.get(token) ?? []) if (fits(city)) found.push({ city, position });
   });
-  // Old records name counties whose borders have moved since; the place named first still counts.
-  if (found.length === 0) {
-    for (const city of byName.get(tokens[0]!) ?? [])
-      if (inCountry(country, city)) found.push({ city, position: 0 });
+  // States and provinces of old records had other borders ("Wheeling, Virginia"): the place named
+  // first still counts. A county's town is near enough to its villages that a namesake farther
+  // away is another place, and the county's middle the better answer.
+  if (found.length === 0 && !finest.some((r) => r.seat)) {
+    // nearest to the region named first, else the biggest
+    const from = finest[0]?.centre;
+    const namesakes = (byName.get(tokens[0]!) ?? []).filter((city) => inCountry(country, city));
+    if (from) namesakes.sort((a, b) => distanceKm(a, from) - distanceKm(b, from));
+    else namesakes.sort((a, b) => b.population - a.population);
+    if (namesakes.length) return namesakes.slice(0, limit).map(asPlace);
   }
   if (found.length) {
     found.sort((a, b) => a.position - b.position || b.city.population - a.city.population);

@@ -15,6 +15,8 @@ export interface Region {
    * latitude and longitude where the list lacks it.
    */
   seat?: string;
+  /** With a county town: how far from it the county's places lie. */
+  reachKm?: number;
   /** Other names and abbreviations, as written (dots and capitals do not matter). */
   also: string[];
 }
@@ -215,13 +217,42 @@ Northwest Territories|CA|13||NT,NWT
 Nunavut|CA|14||NU
 `;
 
+/** How far from its county town a county's villages may lie: most, within 60 km. */
+export const COUNTY_REACH_KM = 60;
+const LARGER_COUNTIES: Record<string, number> = {
+  Cornwall: 75,
+  Cumberland: 65,
+  Cumbria: 100,
+  Devon: 70,
+  Lincolnshire: 80,
+  Norfolk: 65,
+  Northamptonshire: 65,
+  Northumberland: 80,
+  Somerset: 75,
+  Suffolk: 65,
+  Sussex: 75,
+  Yorkshire: 100,
+  Aberdeenshire: 85,
+  Argyllshire: 130,
+  'Inverness-shire': 130,
+  Perthshire: 70,
+  'Ross and Cromarty': 140,
+  Sutherland: 100,
+  Cork: 80,
+  Donegal: 70,
+  Galway: 75,
+};
+
 export const REGIONS: readonly Region[] = TABLE.trim()
   .split('\n')
   .map((line) => {
     const [name = '', country = '', admin, seat, also = ''] = line.split('|');
     const region: Region = { name, country, also: also.split(',').filter(Boolean) };
     if (admin) region.admin = admin;
-    if (seat) region.seat = seat;
+    if (seat) {
+      region.seat = seat;
+      region.reachKm = LARGER_COUNTIES[name] ?? COUNTY_REACH_KM;
+    }
     return region;
   });
 
