@@ -38,17 +38,9 @@ function storageDisk(storage: Storage): Disk {
 }
 
 /** The native dialogs drawn in the page, answering as the plugins do. */
-function drawnPresenter(doc: Document, dialogs: Dialogs): Presenter {
+function drawnPresenter(dialogs: Dialogs): Presenter {
   return {
-    confirm(message, labels) {
-      const answer = dialogs.nativeConfirm(message, labels);
-      // a phone's screen reader names an untitled message dialog by its message
-      const boxes = doc.querySelectorAll('.native-dialog');
-      const box = boxes[boxes.length - 1];
-      const text = box?.querySelector('.native-message');
-      if (box && text?.id) box.setAttribute('aria-labelledby', text.id);
-      return answer;
-    },
+    confirm: (message, labels) => dialogs.nativeConfirm(message, labels),
     async sheet(title, buttons) {
       const cancelAt = buttons.findIndex(
         (button) => button.style === ActionSheetButtonStyle.Cancel,
@@ -72,7 +64,7 @@ export function simulatedPlugins(win: Window): NativePlugins {
   const modals = new ModalStack();
   const phone = new SimulatedPhone({
     wire: (request) => win.simulatedPhoneWire?.(request) ?? Promise.resolve(undefined),
-    presenter: drawnPresenter(win.document, createWebDialogs(win.document, modals)),
+    presenter: drawnPresenter(createWebDialogs(win.document, modals)),
     disk: storageDisk(win.localStorage),
     // a restart reloads the page, not the app's process: the native cookie jar stays
     process: storageDisk(win.sessionStorage),
