@@ -26,7 +26,7 @@ import { isConnected, makeRequest, RequestFailure, type OsterlinRequest } from '
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { loadCurrentCrawl } from '../search/status';
 import { forceSyncUp } from '../search/sync';
-import { cardsUrl, sanitizePolicy } from './safety';
+import { cardsUrl, loadPurifier, sanitizePolicy } from './safety';
 
 function text(app: App, key: string): string {
   return app.texts.get(key) ?? '';
@@ -111,13 +111,16 @@ export async function acceptPolicy(app: App, name: string): Promise<boolean> {
   const doc = app.platform.document;
   const language = app.settings.language;
   loaderOn(app);
-  let policy: unknown;
+  // the sanitiser comes beside the policy; one that can't come leaves the policy's words only
+  loadPurifier().catch(() => undefined);
+  let content: DocumentFragment;
   try {
     // an expired session is not renewed here: the policy is only read, and a failure ends the request
-    policy = await makeRequest(app, {
+    const policy = await makeRequest(app, {
       url: ordinancePolicyAddress(app, language),
       headers: { 'Accept-Language': language },
     });
+    content = await sanitizePolicy(doc, typeof policy === 'string' ? policy : '');
   } finally {
     loaderOff(app);
   }
@@ -130,12 +133,7 @@ export async function acceptPolicy(app: App, name: string): Promise<boolean> {
   }
   return showConfirm(app, {
     title,
-    content: hIn(
-      doc,
-      'div.policy',
-      {},
-      sanitizePolicy(doc, typeof policy === 'string' ? policy : ''),
-    ),
+    content: hIn(doc, 'div.policy', {}, content),
     cancel: text(app, 'reserve_cancel'),
     accept: text(app, 'reserve_accept'),
   });

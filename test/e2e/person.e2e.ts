@@ -39,6 +39,8 @@ async function openCard(page: Page, card: ReturnType<Page['locator']>): Promise<
   await card.click();
   await settle(page);
   await expect(page.locator('#car4')).toBeVisible();
+  // the map code comes on demand, in real time, which the page clock does not wait for
+  await expect(page.locator('#mapthumb .leaflet-container')).toBeAttached();
 }
 
 /** Opens the first ready person whose events have a place, and returns its name. */
