@@ -21,6 +21,11 @@ export function cacheControlFor(relativePath: string): string {
 
 /** Registers the app's files from `root`; compression stays with them, not the server's answers. */
 export async function appFiles(server: FastifyInstance, root: string): Promise<void> {
+  // a compressed file still on its way to a page that has gone must not hold up the stop
+  server.addHook('preClose', (done) => {
+    server.server.closeAllConnections();
+    done();
+  });
   await server.register(async (files) => {
     await files.register(fastifyCompress, {
       encodings: ['br', 'gzip'],
