@@ -20,6 +20,8 @@ export interface OsterlinRequest {
   silent?: boolean;
   /** Passed on to `blameOL`: the request was made from the login card. */
   forceHelpToTop?: boolean;
+  /** Complete with the body's text as it came, for a caller that keeps the text itself. */
+  asText?: boolean;
 }
 
 /** What a failed request got back: `status` 0 and `answered` false when nothing came. */
@@ -47,8 +49,11 @@ export class RequestFailure extends Error {
   }
 }
 
-/** Bodies beyond this size are not read: no document of the server comes near it. */
-export const MAX_ANSWER_CHARS = 32 * 1024 * 1024;
+/**
+ * Bodies beyond this size are not read. The largest document is the results: about 1,300
+ * characters a person, so some 66 M characters for 50,000 people, with room to spare.
+ */
+export const MAX_ANSWER_CHARS = 128 * 1024 * 1024;
 
 const NO_SESSION = 'none';
 
@@ -73,8 +78,8 @@ function isSuccess(status: number): boolean {
 }
 
 /**
- * GETs the request. Completes with the body (parsed when the answer says it is JSON); fails with
- * a `RequestFailure`.
+ * GETs the request. Completes with the body (parsed when the answer says it is JSON, unless
+ * `asText`); fails with a `RequestFailure`.
  */
 export async function makeRequest(app: App, request: OsterlinRequest): Promise<unknown> {
   const sessionId = request.sessionId ?? app.storage.getItem(keys.sid);
@@ -92,7 +97,9 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
       if (!isSuccess(result.status) || result.text.length > MAX_ANSWER_CHARS) {
         throw new RequestFailure(data);
       }
-      const body = readBody(result.text, result.contentType, result.status);
+      const body = request.asText
+        ? result.text
+        : readBody(result.text, result.contentType, result.status);
       if (body instanceof RequestFailure) throw body;
       if (app.net.offline) {
         app.net.offline = false;

@@ -1,7 +1,7 @@
 // The shell in the browser: the help menu and the help-page card, the back signals, log-out, and
 // the usage batches the sandbox receives on the way.
 import { createHash } from 'node:crypto';
-import { test, expect, type Page } from './fixtures';
+import { test, expect, hasCachedResults, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 interface UploadedEvent {
@@ -133,12 +133,13 @@ test('Escape on the list page keeps the list as it is', async ({ page, sandbox }
   expect(await page.evaluate(() => localStorage.getItem('wyl-sid'))).toBeTruthy();
 });
 
-test('log-out returns to the welcome card with the store emptied, and the browser keeps its id', async ({
+test('log-out returns to the welcome card with the stores emptied, and the browser keeps its id', async ({
   page,
   sandbox,
   shot,
 }) => {
   await signIn(page, sandbox);
+  expect(await hasCachedResults(page)).toBe(true);
   const deviceHash = async () => {
     const before = sandbox.uploads.length;
     await setVisibility(page, 'hidden');
@@ -162,6 +163,7 @@ test('log-out returns to the welcome card with the store emptied, and the browse
   expect(Object.keys(stored)).toEqual(['wyl-app-version']);
   // the usage batches of this browser still belong together
   expect(await deviceHash()).toBe(signedIn);
+  expect(await hasCachedResults(page)).toBe(false);
   await settled(page);
   await shot('shell-after-logout');
 });
