@@ -7,9 +7,6 @@ import type { HttpParams } from '@capacitor/core';
 import type { HttpClient, HttpResult } from '../platform';
 import type { NativePlugins } from './plugins';
 
-/** A request still unanswered after this long counts as no answer, so nothing hangs forever. */
-export const NATIVE_TIMEOUT_MS = 60_000;
-
 /** The query of `address` as parameters, and the address without it. */
 function splitQuery(address: string): { url: string; params: HttpParams } {
   const url = new URL(address);
@@ -56,9 +53,9 @@ export function createPhoneHttp(
           shouldEncodeUrlParams: true,
           headers,
           ...(request.form ? { data: request.form } : {}),
+          // no time limit of our own: a slow answer (a search start can take over a minute) is
+          // waited for, and only the network's own failure counts as no answer
           responseType: 'text',
-          connectTimeout: NATIVE_TIMEOUT_MS,
-          readTimeout: NATIVE_TIMEOUT_MS,
         });
         // the native client hands a JSON answer over already parsed, whatever was asked for
         const data: unknown = response.data;
