@@ -12,7 +12,7 @@ import type { App } from '../src/app/app';
 import { createTestApp } from '../src/platform/testing/app';
 import { mountListArea, personDoc, resultsText, type DocShape } from '../src/model/fixtures';
 import type { PersonDocument } from '../src/model/ordinance';
-import { buildResults } from '../src/model/results';
+import { buildResults } from "../src/list/merge";
 
 const sizes = [1_000, 5_000, 20_000];
 const runs = 11;

@@ -11,7 +11,9 @@ import { SearchState } from '../search/state';
 import { ClickGate } from './clickgate';
 import { Help, installHelp } from './help';
 import { installLifecycle } from './lifecycle';
+import { installCardHooks } from '../list/card';
 import { ListFilter } from '../list/filter';
+import { CardWindow } from '../list/window';
 import { People } from '../model/person';
 import { EventMaps } from '../person/map';
 import { installPersonScreen } from '../person/personactions';
@@ -49,6 +51,7 @@ export class App {
   readonly texts: Texts;
   readonly people = new People();
   readonly listFilter = new ListFilter();
+  readonly cardWindow: CardWindow = new CardWindow(this);
   readonly personScreen = new PersonScreen();
   readonly map = new EventMaps();
   /** False until start-up has found the platform ready. */
@@ -66,6 +69,7 @@ export class App {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
     installSearchHooks(this);
+    installCardHooks(this);
     installPersonScreen(this);
     liveApps.add(this);
   }

@@ -1,10 +1,12 @@
 // One record per person of the search: the ordinance states read from the server's document,
 // the local changes after a reservation, and the record's name card. The collections of
-// records live on the app run (`app.people`); the merge creates and retires the records.
+// records live on the app run (`app.people`); the merge creates and retires the records. The
+// card belongs to the list: a record asks the list (`app.hooks.cards`) to build, place or
+// replace it and never touches the page itself.
 
 import type { App } from '../app/app';
 import { removeFs } from '../app/helppages';
-import { Card, listSection, type SectionName } from '../list/card';
+import type { Card, SectionName } from '../list/card';
 import { buildBuckets } from './results';
 import {
   aggregate,
@@ -43,8 +45,6 @@ export class People {
   /** Person reads by id as requested, for the app's lifetime. */
   readonly cache = new Map<string, PersonSummary>();
   readonly pending = new Map<string, Promise<PersonSummary>>();
-  /** The list sections whose card taps this run handles. */
-  readonly tapSections = new WeakSet<Element>();
 }
 
 const nowSeconds = () => Date.now() / 1000;
@@ -308,16 +308,13 @@ export class Person {
     target.state = undefined;
   }
 
-  /** The common end of a local change: states, buckets and a new card in its list. */
+  /** The common end of a local change: states, buckets, and a new card in its list. */
   private changed(section: SectionName | 'byState', highlight: boolean): void {
     this.sealing.calculateSealingsStates();
     this.state = undefined;
     buildBuckets(this.app);
-    this.discardCard();
-    this.buildPersonCard();
-    if (!this.isListRecord()) return;
-    this.addPersonCard(section === 'byState' ? this.stateSection() : section);
-    if (highlight) this.card?.highlight();
+    const target = section === 'byState' ? this.stateSection() : section;
+    this.app.hooks.cards?.replaced(this, this.isListRecord() ? target : undefined, highlight);
   }
 
   private stateSection(): SectionName {
@@ -338,31 +335,25 @@ export class Person {
     if (this.marked) this.destroy();
   }
 
+  /** Leaves the map; the list takes the card out when it applies the change. */
   destroy(): void {
-    this.discardCard();
     if (this.listRecord() === this) this.app.people.knownPeople.delete(this.fsid);
   }
 
-  private discardCard(): void {
-    this.card?.destroy();
-    this.card = undefined;
-  }
-
-  buildPersonCard(): Card {
-    this.card ??= new Card(this.app, this);
+  /** The record's card, built first when it has none (none in an app run without a list). */
+  buildPersonCard(): Card | undefined {
+    this.card ??= this.app.hooks.cards?.build(this);
     return this.card;
   }
 
   /** Inserts the card (built first if needed) into a list section at the bucket position. */
   addPersonCard(section: SectionName): void {
-    const card = this.buildPersonCard();
-    const list = listSection(this.app, section);
-    if (list) card.addPersonCard(list);
+    this.app.hooks.cards?.add(this, section);
   }
 
+  /** A new card in the section of the overall state, in place of the old one. */
   rebuildPersonCard(): void {
-    this.discardCard();
-    this.addPersonCard(this.stateSection());
+    this.app.hooks.cards?.replaced(this, this.stateSection(), false);
   }
 
   getCardObj(): HTMLElement | undefined {

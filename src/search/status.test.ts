@@ -95,7 +95,7 @@ describe('following the search', () => {
     gone = true;
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.people.knownPeople.size).toBe(0);
-    expect(document.querySelectorAll('#readylist > *')).toHaveLength(0);
+    expect(document.querySelectorAll('#readylist .personcard')).toHaveLength(0);
     expect(visibleBlockTitle()).toBe('Unexpected Error');
     expect(app.storage.getItem(keys.lastStatus)).toBeUndefined();
     expect(app.storage.getItem(keys.lastResults)).toBeUndefined();
@@ -176,6 +176,35 @@ describe('following the search', () => {
     expect(app.people.knownPeople.size).toBe(0);
     expect(platform.dialogs.shown).toHaveLength(0);
     expect(visibleBlockTitle()).toBe('Error Loading');
+  });
+
+  it('a poll that brings nothing new during a search writes nothing into the page', async () => {
+    const searching = status({ isDoneProcessing: false, originalDoableCount: 30 });
+    const text = JSON.stringify(results(30));
+    const { app, count } = start({
+      status: () => json(searching),
+      results: () => ({ status: 200, text, contentType: 'application/json' }),
+    });
+    await loadCurrentCrawl(app, { forceResults: true, silent: true });
+    // the follower's next poll, and the counters' count-up of the first load, are over
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(statusLine()).toContain('Searching');
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((batch) => records.push(...batch));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(count('results')).toBe(3);
+    expect(
+      records.map((r) => `${r.type} ${(r.target as Element).id || r.target.nodeName}`),
+    ).toEqual([]);
+    expect(app.storage.getItem(keys.lastResults), 'cached as the text that came').toBe(text);
   });
 
   it('decodes and caches a results answer sent as JSON text', async () => {

@@ -9,12 +9,13 @@ import type { App } from '../app/app';
 import { keys, literals } from '../app/literals';
 import { timestamp } from '../app/time';
 import type { UserAttention } from '../app/userattention';
-import { reloadAllCards } from '../list/card';
+import { discardCards, reloadAllCards } from '../list/card';
+import { buildResults } from '../list/merge';
 import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure } from '../net/request';
-import { buildResults, type ResultsDocument } from '../model/results';
+import type { ResultsDocument } from '../model/results';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
 import { showSearchFailedState } from './emptystates';
@@ -160,7 +161,10 @@ function noSearchOnServer(
 /** Destroys every known person: their cards leave the list and the model is empty. */
 export function destroyAllPeople(app: App): void {
   const people = app.people;
-  for (const person of [...people.knownPeople.values()]) person.destroy();
+  const records = [...people.knownPeople.values()];
+  for (const person of records) person.destroy();
+  discardCards(app, records);
+  app.cardWindow.render();
   people.knownPeople.clear();
   people.allPeople = [];
   app.search.numOrdinances = 0;
@@ -308,7 +312,7 @@ export async function crawlResults(
   try {
     answer = await requestWithRenewal(
       app,
-      { url: crawlResultsAddress(app), sessionId: load.options.sid, silent },
+      { url: crawlResultsAddress(app), sessionId: load.options.sid, silent, asText: true },
       {
         owner: load.options.userAttention,
         // a 404 means the results vanished since the status came: the list empties, silently
@@ -325,34 +329,61 @@ export async function crawlResults(
     }
     return resultsFromCache(app, load, loading, searching, error);
   }
-  let results: ResultsDocument;
+  let decoded: { results: ResultsDocument; text: string };
   try {
-    results = decodeResults(answer);
+    decoded = decodeResults(answer);
   } catch (error) {
     blameOL(app, silent, false);
     return resultsFromCache(app, load, loading, searching, error);
   }
-  app.storage.setItem(keys.lastResults, JSON.stringify(results));
-  app.storage.setItem(keys.getLastsync, String(timestamp()));
-  buildResults(app, results, loading, searching, load.jumpToNumbers, load.status);
+  const { results, text } = decoded;
+  takeResults(app, text, results, loading, searching, load.jumpToNumbers, load.status);
   return results;
+}
+
+/**
+ * A results answer that has been read: kept for offline use as the text it came as (encoding
+ * the document again would cost as much as reading it), then merged.
+ */
+export function takeResults(
+  app: App,
+  text: string,
+  results: ResultsDocument,
+  loading: boolean,
+  searching: boolean,
+  jumpToNumbers: boolean,
+  status: CrawlStatus,
+): void {
+  storeResults(app, text);
+  app.storage.setItem(keys.getLastsync, String(timestamp()));
+  buildResults(app, results, loading, searching, jumpToNumbers, status);
+}
+
+/** Keeps the results text as the cached results. */
+function storeResults(app: App, text: string): void {
+  app.storage.setItem(keys.lastResults, text);
 }
 
 class UnreadableResults extends Error {
   override readonly name = 'UnreadableResults';
 }
 
-function decodeResults(answer: unknown): ResultsDocument {
-  let value = answer;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      throw new UnreadableResults('results text is not JSON');
+/** A results answer read: the document and its own text (a document sent as a JSON string is
+ *  unwrapped once). */
+export function decodeResults(answer: unknown): { results: ResultsDocument; text: string } {
+  let text = typeof answer === 'string' ? answer : '';
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+    if (typeof value === 'string') {
+      text = value;
+      value = JSON.parse(text);
     }
+  } catch {
+    throw new UnreadableResults('results text is not JSON');
   }
   if (!isResultsDocument(value)) throw new UnreadableResults('not a results document');
-  return value;
+  return { results: value, text };
 }
 
 /**

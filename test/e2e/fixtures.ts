@@ -92,3 +92,32 @@ export async function expectAccessible(page: Page, what: string): Promise<void> 
 
 export { expect };
 export type { Page };
+
+/**
+ * The names of the cards the filter lets show, in list order (of one section, or of all), read
+ * by scrolling the list from top to bottom: the page holds only the cards near the screen.
+ * The scroll position is put back afterwards.
+ */
+export function listedNames(page: Page, section = 'list'): Promise<string[]> {
+  return page.locator('#listscroll').evaluate((scroller, id) => {
+    const names = new Map<string, string>();
+    const collect = () => {
+      for (const card of scroller.querySelectorAll<HTMLElement>(`#${id} .listcard`))
+        if (!names.has(card.dataset.fsid ?? ''))
+          names.set(card.dataset.fsid ?? '', card.querySelector('.cardname')?.textContent ?? '');
+    };
+    const kept = scroller.scrollTop;
+    const step = scroller.clientHeight;
+    // each scroll is drawn at once: the list draws on the scroll event
+    for (let top = 0; step > 0; top += step) {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+      collect();
+      if (top + step >= scroller.scrollHeight) break;
+    }
+    collect();
+    scroller.scrollTop = kept;
+    scroller.dispatchEvent(new Event('scroll'));
+    return [...names.values()];
+  }, section);
+}
