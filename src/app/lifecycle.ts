@@ -3,6 +3,7 @@
 // the data up to date. The back button closes whatever lies on top, one layer per press, and
 // from a main page sends the app to the home screen without ending it.
 
+import { clearDocuments } from '../search/cache';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import type { App } from './app';
 import { showMessage } from './dialogs';
@@ -153,13 +154,16 @@ export function logout(app: App): Promise<void> {
   });
 }
 
-/** Empties both stores but for the app version and the language, then restarts, come what may. */
-function forgetUserAndRestart(app: App): void {
+/**
+ * Empties the stores but for the app version and the language, then restarts, come what may.
+ */
+async function forgetUserAndRestart(app: App): Promise<void> {
   try {
     forgetUser(app);
   } catch {
     // a store that fails part-way must not keep the user signed in: the restart follows anyway
   }
+  await clearDocuments(app);
   loaderOff(app);
   app.platform.lifecycle.restart();
 }

@@ -10,6 +10,7 @@ import { removeFs } from './helppages';
 import { finishRelogin, slideLoginCardAway } from './introcards';
 import { keys, literals } from './literals';
 import { resetFilterObj } from '../list/filter';
+import { clearDocuments } from '../search/cache';
 import { loaderOff } from '../search/progressbar';
 import { updateData } from '../search/sync';
 
@@ -53,7 +54,7 @@ function fillAccountDrawer(app: App): void {
   if (fsid) fsid.textContent = removeFs(app.storage.getItem(keys.fsid) ?? '');
 }
 
-/** Clears the store but for the new user's identity, then restarts the app. */
+/** Clears the stores but for the new user's identity, then restarts the app. */
 async function changeOfUser(app: App): Promise<void> {
   const storage = app.storage;
   const kept = KEPT_ON_CHANGE.map((key) => [key, storage.getItem(key)] as const);
@@ -61,6 +62,7 @@ async function changeOfUser(app: App): Promise<void> {
   storage.clearAll();
   for (const [key, value] of kept) if (value !== undefined) storage.setItem(key, value);
   if (language !== undefined) storage.setItem(keys.language, language);
+  await clearDocuments(app);
   app.login.reloginResolve = undefined;
   app.login.reloginPromise = undefined;
   await iframeBack(app);

@@ -20,7 +20,7 @@ export interface OsterlinRequest {
   silent?: boolean;
   /** Passed on to `blameOL`: the request was made from the login card. */
   forceHelpToTop?: boolean;
-  /** Complete with the body's text as it came, for a caller that keeps that text. */
+  /** Complete with the body's text as it came, for a caller that keeps the text itself. */
   asText?: boolean;
 }
 

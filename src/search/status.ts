@@ -15,7 +15,8 @@ import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure } from '../net/request';
-import type { ResultsDocument } from '../model/results';
+import { ResultsDecodeFailure, type ResultsDocument } from '../model/results';
+import { cacheCrawl, dropCachedCrawl, readCachedCrawl } from './cache';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
 import { showSearchFailedState } from './emptystates';
@@ -69,20 +70,8 @@ interface Load {
   dataWasNull: boolean;
   /** The status request's failure when the status came from the cache. */
   statusError: unknown;
-}
-
-/** The stored JSON document under `key`, or undefined when it is missing or unreadable. */
-function readCached(app: App, key: string): Record<string, unknown> | undefined {
-  const text = app.storage.getItem(key);
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  /** The results text cached with the status, when the status came from the cache. */
+  cachedResults: string | undefined;
 }
 
 function isResultsDocument(value: unknown): value is ResultsDocument {
@@ -121,10 +110,14 @@ export async function loadCurrentCrawl(app: App, options: LoadOptions): Promise<
 }
 
 /** Status failure with an answer or none: read the cached status as if it had come. */
-function fallBackToCache(app: App, options: LoadOptions, error: unknown): Promise<CrawlStatus> {
-  const cached = readCached(app, keys.lastStatus) ?? null;
+async function fallBackToCache(
+  app: App,
+  options: LoadOptions,
+  error: unknown,
+): Promise<CrawlStatus> {
+  const cached = await readCachedCrawl(app);
   app.storage.removeItem(keys.getLastsync);
-  return requestInnards(app, options, cached, true, true, error);
+  return requestInnards(app, options, cached?.status ?? null, true, true, error, cached?.results);
 }
 
 /** The server answered 404: there is no search for this user. */
@@ -142,8 +135,7 @@ function noSearchOnServer(
   } else if (!search.inStartUpMode) {
     showSearchFailedState(app);
   }
-  app.storage.removeItem(keys.lastStatus);
-  app.storage.removeItem(keys.lastResults);
+  dropCachedCrawl(app);
   if (options.thisIsTheFollower) search.followingStatus = false;
   search.searchInProgress = false;
   search.recrawlMark = false;
@@ -178,6 +170,7 @@ export async function requestInnards(
   fromCache: boolean,
   forceFollow: boolean,
   statusError: unknown,
+  cachedResults?: string,
 ): Promise<CrawlStatus> {
   const search = app.search;
   const real = typeof data === 'object' && data !== null && !Array.isArray(data);
@@ -193,8 +186,8 @@ export async function requestInnards(
     fromCache,
     dataWasNull,
     statusError,
+    cachedResults,
   };
-  if (!fromCache) app.storage.setItem(keys.lastStatus, JSON.stringify(status));
 
   if (load.loading) {
     search.searchInProgress = false;
@@ -324,25 +317,24 @@ export async function crawlResults(
   } catch (error) {
     if (error instanceof RequestFailure && error.data.answered && error.data.status === 404) {
       // the results vanished between the two requests
-      app.storage.removeItem(keys.lastStatus);
-      app.storage.removeItem(keys.lastResults);
+      dropCachedCrawl(app);
     }
     return resultsFromCache(app, load, loading, searching, error);
   }
-  let decoded: { results: ResultsDocument; text: string };
+  let decoded: { text: string; results: ResultsDocument };
   try {
     decoded = decodeResults(answer);
   } catch (error) {
     blameOL(app, silent, false);
     return resultsFromCache(app, load, loading, searching, error);
   }
-  const { results, text } = decoded;
+  const { text, results } = decoded;
   takeResults(app, text, results, loading, searching, load.jumpToNumbers, load.status);
   return results;
 }
 
 /**
- * A results answer that has been read: kept for offline use as the text it came as (encoding
+ * A results answer that has been read: cached with its status as the text it came as (encoding
  * the document again would cost as much as reading it), then merged.
  */
 export function takeResults(
@@ -354,36 +346,46 @@ export function takeResults(
   jumpToNumbers: boolean,
   status: CrawlStatus,
 ): void {
-  storeResults(app, text);
+  // the status is cached only with the results it came with, so the two always match
+  cacheCrawl(app, status, text);
   app.storage.setItem(keys.getLastsync, String(timestamp()));
   buildResults(app, results, loading, searching, jumpToNumbers, status);
-}
-
-/** Keeps the results text as the cached results. */
-function storeResults(app: App, text: string): void {
-  app.storage.setItem(keys.lastResults, text);
 }
 
 class UnreadableResults extends Error {
   override readonly name = 'UnreadableResults';
 }
 
-/** A results answer read: the document and its own text (a document sent as a JSON string is
- *  unwrapped once). */
-export function decodeResults(answer: unknown): { results: ResultsDocument; text: string } {
-  let text = typeof answer === 'string' ? answer : '';
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-    if (typeof value === 'string') {
-      text = value;
+/**
+ * The answer's text read as a results document. A document sent as JSON text inside a JSON
+ * answer is read twice, and that inner text is the one to keep.
+ */
+export function decodeResults(answer: unknown): { text: string; results: ResultsDocument } {
+  let text = answer;
+  for (let reads = 0; typeof text === 'string' && reads < 2; reads++) {
+    let value: unknown;
+    try {
       value = JSON.parse(text);
+    } catch {
+      throw new UnreadableResults('results text is not JSON');
     }
-  } catch {
-    throw new UnreadableResults('results text is not JSON');
+    if (isResultsDocument(value)) return { text, results: value };
+    text = value;
   }
-  if (!isResultsDocument(value)) throw new UnreadableResults('not a results document');
-  return { results: value, text };
+  throw new UnreadableResults('not a results document');
+}
+
+/** Merges the results cached with the status; false (the entry dropped) when they can't be read. */
+function showCachedResults(app: App, load: Load, loading: boolean, searching: boolean): boolean {
+  if (load.cachedResults === undefined) return false;
+  try {
+    buildResults(app, load.cachedResults, loading, searching, load.jumpToNumbers, load.status);
+    return true;
+  } catch (error) {
+    if (!(error instanceof ResultsDecodeFailure)) throw error;
+    dropCachedCrawl(app);
+    return false;
+  }
 }
 
 /**
@@ -397,11 +399,8 @@ function resultsFromCache(
   searching: boolean,
   error: unknown,
 ): Promise<never> {
-  const cached = readCached(app, keys.lastResults);
   const status = load.status;
-  if (load.fromCache && !load.dataWasNull && isResultsDocument(cached)) {
-    buildResults(app, cached, loading, searching, load.jumpToNumbers, status);
-  } else {
+  if (!(load.fromCache && !load.dataWasNull && showCachedResults(app, load, loading, searching))) {
     status.dataWasNull = true;
     app.search.numPeopleCrawled = 0;
     app.search.lastCrawledDate = undefined;
