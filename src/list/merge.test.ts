@@ -69,6 +69,26 @@ describe('buildResults', () => {
     expect(app.search.numOrdinances).toBe(11);
   });
 
+  it('takes the text merged last as unchanged without reading it, unless a record changed since', () => {
+    vi.useFakeTimers({ now: 1_750_000_000_000 });
+    const text = resultsText(dozen());
+    merge(text);
+    const parse = vi.spyOn(JSON, 'parse');
+    merge(text);
+    expect(parse).not.toHaveBeenCalled();
+    const local = app.people.knownPeople.get('A3')!;
+    local.setToReservedState();
+    merge(text);
+    expect(parse).toHaveBeenCalledTimes(1);
+    parse.mockRestore();
+    const fromServer = app.people.knownPeople.get('A3')!;
+    expect(fromServer).not.toBe(local);
+    expect(fromServer.getState()).toBe('available');
+    expect(order().reserved).toEqual(['R1', 'R2']);
+    expect(order().ready).toContain('A3');
+    vi.useRealTimers();
+  });
+
   it('rebuilds only the person whose dateReserved changed, at its bucket position', () => {
     merge(dozen());
     const before = snapshot();

@@ -11,8 +11,9 @@ import { filterCards } from './filter';
 
 /**
  * Merges a results document (decoded, as JSON text, or absent for none) and brings the list,
- * the counters and the filter up to date. Throws `ResultsDecodeFailure` before changing
- * anything when the text is not a results document.
+ * the counters and the filter up to date. `text` is the text a decoded document was read from.
+ * Throws `ResultsDecodeFailure` before changing anything when the text is not a results
+ * document.
  */
 export function buildResults(
   app: App,
@@ -21,8 +22,9 @@ export function buildResults(
   searching: boolean,
   jumpToNumbers: boolean,
   status?: CrawlStatus,
+  text?: string,
 ): void {
-  const changes = mergeResults(app, results);
+  const changes = mergeResults(app, results, text);
   discardCards(app, changes.removed);
   if (searching) app.search.crawlProgressBar?.setComplete(app.search.numDoablePersons);
   reloadCards(app, loading, searching, status);

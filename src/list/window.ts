@@ -182,15 +182,49 @@ export class CardWindow {
     if (card.section) this.sections[card.section].invalidate();
   }
 
-  /** Brings the page in line with the sections and the visible part; writes only what differs. */
+  /**
+   * Brings the page in line with the sections and the visible part; writes only what differs.
+   * The first card on screen stays where it was on screen, whatever came or went above it.
+   */
   render(): void {
     if (!this.bind()) return;
-    for (let pass = 0; pass < 3; pass++) {
+    const anchor = this.anchor();
+    for (let pass = 0; pass < 4; pass++) {
       const laidOut = this.readLayout();
       for (const name of sectionNames) this.renderSection(this.sections[name]);
-      // heights are known once the cards are in the page; a second pass places them by those
-      if (!laidOut || !this.measure()) return;
+      if (!laidOut) return;
+      // heights are known once the cards are in the page; another pass places them by those
+      const remeasured = this.measure();
+      if (!this.keep(anchor) && !remeasured) return;
     }
+  }
+
+  /**
+   * The first card at least partly on screen and its top on screen, when laid out and scrolled:
+   * at the very top the list keeps its top in view, so names arriving there show.
+   */
+  private anchor(): { card: Card; top: number } | undefined {
+    const scroller = this.scroller;
+    if (!scroller || !this.laidOut || scroller.clientHeight === 0 || scroller.scrollTop === 0)
+      return undefined;
+    const top = scroller.getBoundingClientRect().top;
+    for (const name of sectionNames)
+      for (const card of this.sections[name].rendered) {
+        const box = card.slot.getBoundingClientRect();
+        if (box.bottom > top) return { card, top: box.top };
+      }
+    return undefined;
+  }
+
+  /** Scrolls so the anchor card is back at its top; true when that took a scroll. */
+  private keep(anchor: { card: Card; top: number } | undefined): boolean {
+    const scroller = this.scroller;
+    if (!anchor || !scroller || !anchor.card.slot.isConnected) return false;
+    const shift = anchor.card.slot.getBoundingClientRect().top - anchor.top;
+    if (Math.abs(shift) < 0.5) return false;
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + shift;
+    return scroller.scrollTop !== before;
   }
 
   private bind(): boolean {

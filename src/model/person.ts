@@ -42,6 +42,10 @@ export class People {
   reservedPeople: Person[] = [];
   readyPeople: Person[] = [];
   completePeople: Person[] = [];
+  /** Counts every change to the records outside a merge, so a merge knows what it last saw. */
+  version = 0;
+  /** The results text of the last merge and the version right after it. */
+  merged: { text: string; version: number } | undefined;
   /** Person reads by id as requested, for the app's lifetime. */
   readonly cache = new Map<string, PersonSummary>();
   readonly pending = new Map<string, Promise<PersonSummary>>();
@@ -89,7 +93,10 @@ export class Person {
     this.sealing.calculateSealingsStates();
     this.getState();
     const known = app.people.knownPeople;
-    if (!known.has(this.fsid)) known.set(this.fsid, this);
+    if (!known.has(this.fsid)) {
+      known.set(this.fsid, this);
+      app.people.version++;
+    }
   }
 
   get sealingtoparents(): SealingGroup<ParentsSealing> {
@@ -265,6 +272,7 @@ export class Person {
   /** After the temple cards were fetched: the reserved entries, and the spouse's side of a
    *  reserved spouse sealing, carry the print time. Nothing else changes. */
   setPrintedDate(): void {
+    this.app.people.version++;
     const now = nowSeconds();
     for (const entry of this.orig.ordinances) {
       if (entry.status !== 'Reserved By Me') continue;
@@ -312,6 +320,7 @@ export class Person {
   private changed(section: SectionName | 'byState', highlight: boolean): void {
     this.sealing.calculateSealingsStates();
     this.state = undefined;
+    this.app.people.version++;
     buildBuckets(this.app);
     const target = section === 'byState' ? this.stateSection() : section;
     this.app.hooks.cards?.replaced(this, this.isListRecord() ? target : undefined, highlight);
@@ -337,7 +346,9 @@ export class Person {
 
   /** Leaves the map; the list takes the card out when it applies the change. */
   destroy(): void {
-    if (this.listRecord() === this) this.app.people.knownPeople.delete(this.fsid);
+    if (this.listRecord() !== this) return;
+    this.app.people.knownPeople.delete(this.fsid);
+    this.app.people.version++;
   }
 
   /** The record's card, built first when it has none (none in an app run without a list). */

@@ -65,16 +65,30 @@ function readableDocuments(results: readonly unknown[]): readonly PersonDocument
   );
 }
 
+const nothing: MergeChanges = { added: [], removed: [], emptied: false };
+
+/**
+ * Whether `text` is the results text of the last merge with no record changed since: merging it
+ * again would change nothing, so it need not even be read.
+ */
+export function isMergedText(app: App, text: string): boolean {
+  const merged = app.people.merged;
+  return merged !== undefined && merged.version === app.people.version && merged.text === text;
+}
+
 /**
  * Merges a results document (decoded, as JSON text, or absent for none) into the records, the
- * buckets and `numOrdinances`, and says what changed. Throws `ResultsDecodeFailure` before
- * changing anything when the text is not a results document.
+ * buckets and `numOrdinances`, and says what changed. `text` is the text a decoded document was
+ * read from. Throws `ResultsDecodeFailure` before changing anything when the text is not a
+ * results document.
  */
 export function mergeResults(
   app: App,
   results: ResultsDocument | string | undefined,
+  text: string | undefined = typeof results === 'string' ? results : undefined,
 ): MergeChanges {
   const people = app.people;
+  if (text !== undefined && isMergedText(app, text)) return nothing;
   let docs: readonly PersonDocument[];
   const emptied = results === undefined;
   if (results === undefined) {
@@ -121,6 +135,7 @@ export function mergeResults(
   people.allPeople = listed;
   buildBuckets(app);
   app.search.numOrdinances = count;
+  people.merged = text === undefined ? undefined : { text, version: people.version };
   return { added, removed, emptied };
 }
 

@@ -15,7 +15,7 @@ import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure } from '../net/request';
-import { ResultsDecodeFailure, type ResultsDocument } from '../model/results';
+import { isMergedText, ResultsDecodeFailure, type ResultsDocument } from '../model/results';
 import { cacheCrawl, dropCachedCrawl, readCachedCrawl } from './cache';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
@@ -321,35 +321,38 @@ export async function crawlResults(
     }
     return resultsFromCache(app, load, loading, searching, error);
   }
-  let decoded: { text: string; results: ResultsDocument };
   try {
-    decoded = decodeResults(answer);
+    return takeResults(app, answer, loading, searching, load.jumpToNumbers, load.status);
   } catch (error) {
+    if (!(error instanceof UnreadableResults)) throw error;
     blameOL(app, silent, false);
     return resultsFromCache(app, load, loading, searching, error);
   }
-  const { text, results } = decoded;
-  takeResults(app, text, results, loading, searching, load.jumpToNumbers, load.status);
-  return results;
 }
 
 /**
- * A results answer that has been read: cached with its status as the text it came as (encoding
- * the document again would cost as much as reading it), then merged.
+ * A results answer: read (unless it is the very text merged last, with nothing changed since,
+ * which needs no reading), cached with its status as the text it came as (encoding the document
+ * again would cost as much as reading it), then merged. Throws `UnreadableResults` before
+ * anything changes when it is no results document.
  */
 export function takeResults(
   app: App,
-  text: string,
-  results: ResultsDocument,
+  answer: unknown,
   loading: boolean,
   searching: boolean,
   jumpToNumbers: boolean,
   status: CrawlStatus,
-): void {
+): ResultsDocument | undefined {
+  let text: string;
+  let results: ResultsDocument | undefined;
+  if (typeof answer === 'string' && isMergedText(app, answer)) text = answer;
+  else ({ text, results } = decodeResults(answer));
   // the status is cached only with the results it came with, so the two always match
   cacheCrawl(app, status, text);
   app.storage.setItem(keys.getLastsync, String(timestamp()));
-  buildResults(app, results, loading, searching, jumpToNumbers, status);
+  buildResults(app, results ?? text, loading, searching, jumpToNumbers, status, text);
+  return results;
 }
 
 class UnreadableResults extends Error {
@@ -360,7 +363,7 @@ class UnreadableResults extends Error {
  * The answer's text read as a results document. A document sent as JSON text inside a JSON
  * answer is read twice, and that inner text is the one to keep.
  */
-export function decodeResults(answer: unknown): { text: string; results: ResultsDocument } {
+function decodeResults(answer: unknown): { text: string; results: ResultsDocument } {
   let text = answer;
   for (let reads = 0; typeof text === 'string' && reads < 2; reads++) {
     let value: unknown;

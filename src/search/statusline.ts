@@ -19,7 +19,7 @@ export function buildStatusLines(app: App): void {
   const searchingText = hIn(
     doc,
     'div.statusline-text',
-    {},
+    { id: 'searchingtext' },
     app.texts.get('searching') ?? '',
     ellipsis(doc),
   );
@@ -32,6 +32,8 @@ export function buildStatusLines(app: App): void {
   );
   const lastCrawled = hIn(doc, 'div.statusline.lastcrawled');
   const bar = new ProgressBar(searchingSpinner, app.settings.target);
+  // the bar is named by the line it stands under, for screen readers
+  bar.container.setAttribute('aria-labelledby', 'searchingtext');
   searchingSpinner.append(bar.container);
   bar.init();
   app.search.crawlProgressBar = bar;
@@ -53,7 +55,8 @@ export function getLastCrawledDate(app: App): string {
 export function addLastCrawled(app: App): HTMLElement | undefined {
   const line = app.search.lines?.lastCrawled;
   if (!line || !app.search.lastCrawledDate) return undefined;
-  line.textContent = `${app.texts.get('lastupdated') ?? ''} ${getLastCrawledDate(app)}`;
+  const text = `${app.texts.get('lastupdated') ?? ''} ${getLastCrawledDate(app)}`;
+  if (line.textContent !== text) line.textContent = text;
   return line;
 }
 

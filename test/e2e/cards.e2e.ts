@@ -2,15 +2,7 @@
 // tags of each card, the filter narrowing the cards, and a tap that opens the person's page with
 // the card's details variant on top.
 // The app's polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, listedNames, runSearchToItsEnd, signIn, type Page } from './fixtures';
-import type { Sandbox } from '../../sandbox/server';
-
-async function searchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
-  await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await page.locator('#crawlfilterstart').click();
-  await expect(page.locator('#crawlfilterfill')).toBeHidden();
-  await runSearchToItsEnd(page, sandbox);
-}
+import { test, expect, listedNames, searchToItsEnd, signIn } from './fixtures';
 
 test('the cards of a finished search, narrowed by the filter, and one opened', async ({
   page,

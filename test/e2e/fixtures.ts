@@ -104,6 +104,14 @@ export function hasCachedResults(page: Page): Promise<boolean> {
   });
 }
 
+/** Starts the search the options dialog offers a new user and lets it run to its end. */
+export async function searchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await page.locator('#crawlfilterstart').click();
+  await expect(page.locator('#crawlfilterfill')).toBeHidden();
+  await runSearchToItsEnd(page, sandbox);
+}
+
 /**
  * Runs axe-core on what the page shows now and fails on any violation of impact serious or
  * critical, naming the rule and the elements it hit.
