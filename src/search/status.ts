@@ -9,7 +9,7 @@ import type { App } from '../app/app';
 import { keys, literals } from '../app/literals';
 import { timestamp } from '../app/time';
 import type { UserAttention } from '../app/userattention';
-import { discardCards, reloadAllCards } from '../list/card';
+import { discardCards, reloadAllCards, updateShowing } from '../list/card';
 import { buildResults } from '../list/merge';
 import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
@@ -146,6 +146,7 @@ function noSearchOnServer(
   search.lastCrawledDate = undefined;
   destroyAllPeople(app);
   updateNumbers(app, true);
+  updateShowing(app);
   resolveAnyRefreshes(app);
   return Promise.reject(failure);
 }
