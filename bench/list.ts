@@ -66,12 +66,15 @@ async function shown(page: Page): Promise<Times> {
   });
 }
 
+// a page behind another draws no frames: each side is brought to the front before it is timed
 async function appSide(page: Page): Promise<Times> {
+  await page.bringToFront();
   await page.reload();
   return shown(page);
 }
 
 async function plainSide(page: Page): Promise<Times> {
+  await page.bringToFront();
   await page.reload();
   return shown(page);
 }

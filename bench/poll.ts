@@ -133,7 +133,7 @@ try {
   console.log(header);
   for (const people of [5_000, 20_000]) {
     const { text, status } = await searchResults(people);
-    const more = await searchResults(people + 60);
+    const more = await searchResults(people + 10 * RUNS);
     const context = await signedInContext(bench, { status: () => status, results: () => text });
     await serve(context);
     const page = await context.newPage();
@@ -172,6 +172,7 @@ try {
         const ok2 = r <= 3 && longest <= 50;
         holds &&= ok2;
         console.log(ratioLine(label, side.app, side.floor));
+        console.log(`  each poll: ${side.app.map((t) => t.toFixed(0)).join(', ')} ms`);
         lines.push(
           `${label}: ${r.toFixed(2)}x (goal <= 3.0x), longest main-thread task ${ms(longest)} (goal <= 50 ms): ${verdict(ok2)}`,
         );

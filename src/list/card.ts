@@ -11,7 +11,7 @@ import { getRelationText } from '../model/relationtext';
 import { buildBuckets } from '../model/results';
 import type { CrawlStatus } from '../search/state';
 import { countVisible } from './filter';
-import { sectionNames, TYPICAL_CARD_HEIGHT } from './window';
+import { sectionIds, sectionNames, TYPICAL_CARD_HEIGHT } from './window';
 
 export type SectionName = 'reserved' | 'ready' | 'complete';
 
@@ -130,6 +130,7 @@ export class Card {
    * caller walks the bucket.
    */
   addPersonCard(section: SectionName, bucketIndex?: number): void {
+    bindTaps(this.app);
     this.insert(section, bucketIndex);
     this.app.cardWindow.render();
     updateShowing(this.app);
@@ -137,7 +138,6 @@ export class Card {
 
   /** `addPersonCard` without drawing, for a reload that draws once at the end. */
   insert(section: SectionName, bucketIndex?: number): void {
-    bindTaps(this.app);
     this.app.cardWindow.insert(this, section, bucketIndex ?? this.bucketIndex());
   }
 
@@ -173,12 +173,6 @@ export class Card {
     this.app.cardWindow.changed(this);
   }
 }
-
-const sectionIds: Record<SectionName, string> = {
-  reserved: 'reservedlist',
-  ready: 'readylist',
-  complete: 'completelist',
-};
 
 /** One tap handler per section and run, instead of one per card. */
 function bindTaps(app: App): void {
@@ -270,6 +264,7 @@ export function reloadCards(
   }
 
   buildBuckets(app);
+  bindTaps(app);
   const people = app.people;
   const buckets = [people.reservedPeople, people.readyPeople, people.completePeople];
   sectionNames.forEach((name, s) => {

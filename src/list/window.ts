@@ -13,7 +13,7 @@ import type { Card, SectionName } from './card';
 
 export const sectionNames: readonly SectionName[] = ['reserved', 'ready', 'complete'];
 
-const sectionIds: Record<SectionName, string> = {
+export const sectionIds: Record<SectionName, string> = {
   reserved: 'reservedlist',
   ready: 'readylist',
   complete: 'completelist',
