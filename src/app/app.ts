@@ -10,6 +10,7 @@ import { SearchFilter } from '../search/searchfilter';
 import { SearchState } from '../search/state';
 import { ClickGate } from './clickgate';
 import { Help, installHelp } from './help';
+import { Layers, installLayers } from './layers';
 import { installLifecycle } from './lifecycle';
 import { installCardHooks } from '../list/card';
 import { ListFilter } from '../list/filter';
@@ -61,6 +62,8 @@ export class App {
   readonly net = new Net();
   readonly login = new Login();
   readonly help = new Help();
+  /** What the keyboard and screen readers can reach: the top layer only. */
+  readonly layers = new Layers();
 
   constructor(
     readonly platform: Platform,
@@ -79,6 +82,7 @@ export class App {
     this.metrics.startPoller();
     installLifecycle(this);
     installHelp(this);
+    installLayers(this);
     runDetached(() => bootstrap(this));
   }
 

@@ -19,7 +19,7 @@ export function buildStatusLines(app: App): void {
   const searchingText = hIn(
     doc,
     'div.statusline-text',
-    { id: 'searchingtext' },
+    {},
     app.texts.get('searching') ?? '',
     ellipsis(doc),
   );
@@ -32,8 +32,7 @@ export function buildStatusLines(app: App): void {
   );
   const lastCrawled = hIn(doc, 'div.statusline.lastcrawled');
   const bar = new ProgressBar(searchingSpinner, app.settings.target);
-  // the bar is named by the line it stands under, for screen readers
-  bar.container.setAttribute('aria-labelledby', 'searchingtext');
+  bar.container.setAttribute('aria-label', app.texts.get('search_progress') ?? '');
   searchingSpinner.append(bar.container);
   bar.init();
   app.search.crawlProgressBar = bar;
