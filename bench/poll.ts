@@ -1,7 +1,9 @@
 // Poll benchmark: what a results poll costs once its answer has come (reading the text, the cache
 // write, the merge, the page), against JSON.parse of the same text in the same page, the least
 // any poll of that text can cost. Both sides are timed the same way in the page, alternating,
-// each to the end of the layout its changes need. Chromium at 360x640, the app's own build.
+// from the start to the end of the layout its changes need (for the poll, the tasks it yields
+// between included). Tasks over 50 ms are counted by the browser's long-task entries. Chromium at
+// 360x640, the app's own build.
 //
 //   npm run bench:poll                      (BENCH_RUNS=9 for more runs)
 //
@@ -59,9 +61,13 @@ function alternate(page: Page, texts: string[], status: string, searching: boole
       const texts: string[] = [];
       for (const name of names) texts.push(await (await fetch(`/bench/text/${name}`)).text());
       const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+      // tasks over 50 ms while a poll runs (the JSON.parse side's own are left out)
       const longTasks: number[] = [];
+      const polls: [number, number][] = [];
       const tasks = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        for (const entry of list.getEntries())
+          if (polls.some(([from, to]) => entry.startTime >= from && entry.startTime < to))
+            longTasks.push(entry.duration);
       });
       tasks.observe({ type: 'longtask' });
       let mutations = 0;
@@ -84,12 +90,17 @@ function alternate(page: Page, texts: string[], status: string, searching: boole
           characterData: true,
         });
         start = performance.now();
-        bench.poll(text, parsed, searching);
+        await bench.poll(text, parsed, searching);
         side.app.push(performance.now() - start);
+        polls.push([start, performance.now()]);
         mutations += observer.takeRecords().length;
         observer.disconnect();
       }
       await tick();
+      // long-task entries come in after their task
+      for (const entry of tasks.takeRecords())
+        if (polls.some(([from, to]) => entry.startTime >= from && entry.startTime < to))
+          longTasks.push(entry.duration);
       tasks.disconnect();
       const after = bench.cards();
       let cardsReplaced = 0;
@@ -107,7 +118,7 @@ function alternate(page: Page, texts: string[], status: string, searching: boole
         cards(): Map<string, unknown>;
         builtCards(): number;
         parse(text: string): void;
-        poll(text: string, status: Record<string, unknown>, searching: boolean): void;
+        poll(text: string, status: Record<string, unknown>, searching: boolean): Promise<void>;
       }
     },
     { names: textNames(texts), status, searching, runs: RUNS },
@@ -168,13 +179,13 @@ try {
         ['10 new names, searching, 20,000', newNames],
       ] as const) {
         const r = median(side.app) / median(side.floor);
-        const longest = Math.max(...side.app, ...side.longTasks);
-        const ok2 = r <= 3 && longest <= 50;
+        const longest = Math.max(0, ...side.longTasks);
+        const ok2 = r <= 3 && side.longTasks.length === 0;
         holds &&= ok2;
         console.log(ratioLine(label, side.app, side.floor));
         console.log(`  each poll: ${side.app.map((t) => t.toFixed(0)).join(', ')} ms`);
         lines.push(
-          `${label}: ${r.toFixed(2)}x (goal <= 3.0x), longest main-thread task ${ms(longest)} (goal <= 50 ms): ${verdict(ok2)}`,
+          `${label}: ${r.toFixed(2)}x (goal <= 3.0x), ${side.longTasks.length} main-thread tasks over 50 ms${side.longTasks.length ? `, the longest ${ms(longest)}` : ''} (goal: none): ${verdict(ok2)}`,
         );
       }
     }

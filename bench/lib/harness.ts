@@ -24,8 +24,8 @@ const settle = () => document.documentElement.getBoundingClientRect().height;
 const bench = {
   app,
   /** A results answer of a poll, from its text to the page brought up to date. */
-  poll(text: string, status: CrawlStatus, searching: boolean): void {
-    takeResults(app, text, false, searching, false, status);
+  async poll(text: string, status: CrawlStatus, searching: boolean): Promise<void> {
+    await takeResults(app, text, false, searching, false, status);
     settle();
   },
   /** The floor of any poll: reading the same text. */

@@ -3,7 +3,7 @@
 // nothing into the page.
 
 import type { App } from '../app/app';
-import { mergeResults, type ResultsDocument } from '../model/results';
+import { mergeResults, type ResultsDocument, type ResultsSource } from '../model/results';
 import { updateNumbers } from '../search/counters';
 import type { CrawlStatus } from '../search/state';
 import { discardCards, reloadCards } from './card';
@@ -11,7 +11,7 @@ import { filterCards } from './filter';
 
 /**
  * Merges a results document (decoded, as JSON text, or absent for none) and brings the list,
- * the counters and the filter up to date. `text` is the text a decoded document was read from.
+ * the counters and the filter up to date. `source` is the text a decoded document was read from.
  * Throws `ResultsDecodeFailure` before changing anything when the text is not a results
  * document.
  */
@@ -22,9 +22,9 @@ export function buildResults(
   searching: boolean,
   jumpToNumbers: boolean,
   status?: CrawlStatus,
-  text?: string,
+  source?: ResultsSource,
 ): void {
-  const changes = mergeResults(app, results, text);
+  const changes = mergeResults(app, results, source);
   discardCards(app, changes.removed);
   if (searching) app.search.crawlProgressBar?.setComplete(app.search.numDoablePersons);
   reloadCards(app, loading, searching, status);

@@ -44,8 +44,17 @@ export class People {
   completePeople: Person[] = [];
   /** Counts every change to the records outside a merge, so a merge knows what it last saw. */
   version = 0;
-  /** The results text of the last merge and the version right after it. */
-  merged: { text: string; version: number } | undefined;
+  /**
+   * The results text of the last merge, the version right after it and, when it was read person
+   * by person, each person's text with the record it gave.
+   */
+  merged:
+    | {
+        text: string;
+        version: number;
+        people?: { texts: readonly string[]; records: readonly (Person | undefined)[] };
+      }
+    | undefined;
   /** Person reads by id as requested, for the app's lifetime. */
   readonly cache = new Map<string, PersonSummary>();
   readonly pending = new Map<string, Promise<PersonSummary>>();

@@ -18,6 +18,12 @@ export class ResultsDecodeFailure extends Error {
   override readonly name = 'ResultsDecodeFailure';
 }
 
+/** The text a results document was read from, and each person's text when read one by one. */
+export interface ResultsSource {
+  text: string;
+  people?: readonly string[];
+}
+
 /** What one merge did to the records, for the views to apply. */
 export interface MergeChanges {
   /** Records built by this merge (new people and changed ones), in the server's order. */
@@ -78,17 +84,18 @@ export function isMergedText(app: App, text: string): boolean {
 
 /**
  * Merges a results document (decoded, as JSON text, or absent for none) into the records, the
- * buckets and `numOrdinances`, and says what changed. `text` is the text a decoded document was
- * read from. Throws `ResultsDecodeFailure` before changing anything when the text is not a
+ * buckets and `numOrdinances`, and says what changed. `source` is the text a decoded document
+ * was read from. Throws `ResultsDecodeFailure` before changing anything when the text is not a
  * results document.
  */
 export function mergeResults(
   app: App,
   results: ResultsDocument | string | undefined,
-  text: string | undefined = typeof results === 'string' ? results : undefined,
+  source: ResultsSource | undefined = typeof results === 'string' ? { text: results } : undefined,
 ): MergeChanges {
   const people = app.people;
-  if (text !== undefined && isMergedText(app, text)) return nothing;
+  if (source !== undefined && isMergedText(app, source.text)) return nothing;
+  let read: readonly unknown[] = [];
   let docs: readonly PersonDocument[];
   const emptied = results === undefined;
   if (results === undefined) {
@@ -96,7 +103,8 @@ export function mergeResults(
     people.knownPeople.clear();
     docs = [];
   } else {
-    docs = readableDocuments(decode(results).results);
+    read = decode(results).results;
+    docs = readableDocuments(read);
   }
 
   for (const record of people.knownPeople.values()) record.mark();
@@ -135,8 +143,29 @@ export function mergeResults(
   people.allPeople = listed;
   buildBuckets(app);
   app.search.numOrdinances = count;
-  people.merged = text === undefined ? undefined : { text, version: people.version };
+  people.merged =
+    source === undefined
+      ? undefined
+      : { text: source.text, version: people.version, people: textsOfRecords(app, read, source) };
   return { added, removed, emptied };
+}
+
+/** Each person's text with the record its document went to, for the next read of the results. */
+function textsOfRecords(
+  app: App,
+  read: readonly unknown[],
+  source: ResultsSource,
+): { texts: readonly string[]; records: (Person | undefined)[] } | undefined {
+  const texts = source.people;
+  if (!texts || texts.length !== read.length) return undefined;
+  const records = read.map((doc) => {
+    if (!isValidPersonDocument(doc)) return undefined;
+    const record = app.people.knownPeople.get(doc.data.fsid);
+    // a kept record whose document was read again (the same person in other words) is read
+    // again next time too
+    return record?.orig === doc ? record : undefined;
+  });
+  return { texts, records };
 }
 
 /** The three sections' records in the server's order, derived from `allPeople` and `knownPeople`. */

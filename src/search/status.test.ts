@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreens } from '../../test/screens';
 import { keys } from '../app/literals';
+import { SLICED_READ_FROM } from '../model/resultstext';
 import { loadCurrentCrawl } from './status';
 import { buildStatusLines } from './statusline';
 import {
@@ -215,6 +216,27 @@ describe('following the search', () => {
     expect(
       records.map((r) => `${r.type} ${(r.target as Element).id || r.target.nodeName}`),
     ).toEqual([]);
+  });
+
+  it('a long answer read person by person keeps the unchanged records and rebuilds the changed', async () => {
+    const long = results(8000);
+    const texts = [JSON.stringify(long)];
+    const changed = structuredClone(long);
+    (changed.results[5] as { name: string }).name = 'Renamed';
+    texts.push(JSON.stringify(changed));
+    expect(texts[0]!.length).toBeGreaterThan(SLICED_READ_FROM);
+    const { app } = start({
+      status: () => json(status({ isDoneProcessing: false })),
+      results: () => ({ status: 200, text: texts.shift() ?? '', contentType: 'application/json' }),
+    });
+    await loadCurrentCrawl(app, { forceResults: true, silent: true });
+    expect(app.people.knownPeople.size).toBe(8000);
+    const [kept, replaced] = ['P7-FSID', 'P5-FSID'].map((id) => app.people.knownPeople.get(id));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.people.knownPeople.get('P7-FSID')).toBe(kept);
+    expect(app.people.knownPeople.get('P5-FSID')).not.toBe(replaced);
+    expect(app.people.knownPeople.get('P5-FSID')?.name).toBe('Renamed');
+    expect(app.people.allPeople).toHaveLength(8000);
   });
 
   it('decodes and caches a results answer sent as JSON text', async () => {

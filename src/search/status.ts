@@ -16,7 +16,13 @@ import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure } from '../net/request';
-import { isMergedText, ResultsDecodeFailure, type ResultsDocument } from '../model/results';
+import {
+  isMergedText,
+  ResultsDecodeFailure,
+  type ResultsDocument,
+  type ResultsSource,
+} from '../model/results';
+import { readPeople } from '../model/resultstext';
 import { cacheCrawl, dropCachedCrawl, readCachedCrawl } from './cache';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
@@ -324,7 +330,7 @@ export async function crawlResults(
     return resultsFromCache(app, load, loading, searching, error);
   }
   try {
-    return takeResults(app, answer, loading, searching, load.jumpToNumbers, load.status);
+    return await takeResults(app, answer, loading, searching, load.jumpToNumbers, load.status);
   } catch (error) {
     if (!(error instanceof UnreadableResults)) throw error;
     blameOL(app, silent, false);
@@ -334,26 +340,46 @@ export async function crawlResults(
 
 /**
  * A results answer: read (unless it is the very text merged last, with nothing changed since,
- * which needs no reading), cached with its status as the text it came as (encoding the document
- * again would cost as much as reading it), then merged. Throws `UnreadableResults` before
- * anything changes when it is no results document.
+ * which needs no reading; a long one person by person, yielding between slices of the work),
+ * cached with its status as the text it came as (encoding the document again would cost as much
+ * as reading it), then merged. Fails with `UnreadableResults` before anything changes when it is
+ * no results document.
  */
-export function takeResults(
+export async function takeResults(
   app: App,
   answer: unknown,
   loading: boolean,
   searching: boolean,
   jumpToNumbers: boolean,
   status: CrawlStatus,
-): ResultsDocument | undefined {
-  let text: string;
+): Promise<ResultsDocument | undefined> {
+  let source: ResultsSource;
   let results: ResultsDocument | undefined;
-  if (typeof answer === 'string' && isMergedText(app, answer)) text = answer;
-  else ({ text, results } = decodeResults(answer));
+  const read = typeof answer === 'string' && !isMergedText(app, answer);
+  const byPerson = read ? await readPeople(app, answer) : undefined;
+  if (typeof answer === 'string' && !read) {
+    source = { text: answer };
+  } else if (byPerson && typeof answer === 'string') {
+    source = { text: answer, people: byPerson.people };
+    results = { rootId: '', results: byPerson.docs };
+  } else {
+    const decoded = decodeResults(answer);
+    source = { text: decoded.text };
+    results = decoded.results;
+  }
   // the status is cached only with the results it came with, so the two always match
-  cacheCrawl(app, status, text);
+  cacheCrawl(app, status, source.text);
   app.storage.setItem(keys.getLastsync, String(timestamp()));
-  buildResults(app, results ?? text, loading, searching, jumpToNumbers, status, text);
+  if (byPerson) {
+    // the store copies the text in a task of its own; a record changed meanwhile is read anew
+    const version = app.people.version;
+    await app.platform.nextTask();
+    if (app.people.version !== version) {
+      results = decodeResults(answer).results;
+      source = { text: source.text };
+    }
+  }
+  buildResults(app, results ?? source.text, loading, searching, jumpToNumbers, status, source);
   return results;
 }
 
