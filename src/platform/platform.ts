@@ -190,6 +190,8 @@ export interface Platform {
   deviceInfo(): Promise<DeviceInfo>;
   /** SHA-1 of the UTF-8 text, as 40 lower-case hex digits. */
   sha1Hex(text: string): Promise<string>;
+  /** Completes in a later task, after the events waiting now: long work yields with it. */
+  nextTask(): Promise<void>;
   readonly chrome: Chrome;
   /** The document holding the app's screens. */
   readonly document: Document;
