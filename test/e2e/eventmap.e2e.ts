@@ -2,7 +2,15 @@
 // the thumbnail and on the full map card, not just sea around the middle between them.
 import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
-import { test, expect, cardOnScreen, runSearchToItsEnd, signIn, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  cardOnScreen,
+  runSearchToItsEnd,
+  signIn,
+  startSearch,
+  type Page,
+} from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
@@ -12,7 +20,7 @@ async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
   await page.goto(sandbox.url);
   await signIn(page, 'demo');
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   await runSearchToItsEnd(page, sandbox);
 }
 

@@ -67,6 +67,19 @@ export async function signIn(page: Page, username: string): Promise<void> {
 }
 
 /**
+ * Taps Go in the search options and waits for the server to answer the search start. Only then
+ * may a journey move the sandbox's clock on: moved on before the start arrives, the session the
+ * start is sent under can already have run out.
+ */
+export async function startSearch(page: Page): Promise<void> {
+  const started = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.endsWith('/data/mobile/crawl'),
+  );
+  await page.locator('#crawlfilterstart').click();
+  await started;
+}
+
+/**
  * Lets a started search run to its end: the sandbox's clock moves on a minute and the app's
  * follower polls, until the last-completed line shows.
  */
@@ -142,7 +155,7 @@ export function hasCachedResults(page: Page): Promise<boolean> {
 /** Starts the search the options dialog offers a new user and lets it run to its end. */
 export async function searchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   await expect(page.locator('#crawlfilterfill')).toBeHidden();
   await runSearchToItsEnd(page, sandbox);
 }

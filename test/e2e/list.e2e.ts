@@ -2,7 +2,15 @@
 // and counters, the end of the search, Search Again, the filter, a reload with a stored
 // session, a server that stops answering, and the end-of-search notices of two demo users.
 // The app's 5000 ms polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, listedNames, runSearchToItsEnd, signIn, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  listedNames,
+  runSearchToItsEnd,
+  signIn,
+  startSearch,
+  type Page,
+} from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 /** Moves the sandbox's search on by `ms` and lets the app's follower poll once. */
@@ -13,7 +21,7 @@ async function searchFor(page: Page, sandbox: Sandbox, ms: number): Promise<void
 
 async function chooseAndGo(page: Page, ids: string[]): Promise<void> {
   for (const id of ids) await page.locator(`label:has(#${id})`).click();
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   await expect(page.locator('#crawlfilterfill')).toBeHidden();
 }
 
@@ -50,7 +58,7 @@ test('a new user signs in, chooses the options and watches the search run to its
   await expect(page.locator('#car3')).toBeVisible();
   await shot('a1-search-options-required');
 
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   const searching = page.locator('#list .statusline.searching');
   await expect(searching).toContainText('Searching');
   await shot('a2-searching');

@@ -6,7 +6,7 @@
 //   const platform = await createCapacitorPlatform(nativePlugins(window), window);
 
 import type { DeviceInfo, Platform } from '../platform';
-import { dates } from '../web';
+import { dates, nextTask } from '../web';
 import { sha1Hex } from '../web/device';
 import { createMapView } from '../web/map';
 import { createWebSpinner } from '../web/spinner';
@@ -98,6 +98,7 @@ export async function createCapacitorPlatform(
     dates,
     deviceInfo,
     sha1Hex: (text) => sha1Hex(win, text),
+    nextTask: () => nextTask(win),
     chrome: {
       disableTextZoom: () => quietly(() => plugins.TextZoom.set({ value: 1 })),
       setStatusBarColor: (color) =>

@@ -27,6 +27,15 @@ export const dates: Dates = {
   },
 };
 
+/** A message the page sends itself, not a timer: nested timers are held back to 4 ms apart. */
+export function nextTask(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new (win as Window & typeof globalThis).MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
 export function createWebPlatform(win: Window): Platform {
   const doc = win.document;
   const modals = new ModalStack();
@@ -54,13 +63,7 @@ export function createWebPlatform(win: Window): Platform {
       return webDeviceInfo(win, await deviceId);
     },
     sha1Hex: (text) => sha1Hex(win, text),
-    // a message to itself, not a timer: nested timers are held back to 4 ms apart
-    nextTask: () =>
-      new Promise((resolve) => {
-        const channel = new (win as Window & typeof globalThis).MessageChannel();
-        channel.port1.onmessage = () => resolve();
-        channel.port2.postMessage(null);
-      }),
+    nextTask: () => nextTask(win),
     chrome: {
       disableTextZoom: () => doc.documentElement.classList.add('fixed-text-size'),
       // a page cannot colour the system status bar
