@@ -11,6 +11,7 @@ import { fill } from '../app/texts';
 import type { UserAttention } from '../app/userattention';
 import { filterCards } from '../list/filter';
 import type { Person } from '../model/person';
+import { connectionMissing } from '../net/connection';
 import { RequestFailure } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { installMaps } from './map';
@@ -95,6 +96,10 @@ export function refreshTap(app: App): Promise<void> {
 async function runPersonRefresh(app: App, person: Person): Promise<void> {
   const attention = new app.UserAttention(literals.userattention.personRefresh);
   await attention.runOnAttention(async () => {
+    if (await connectionMissing(app)) {
+      loaderOff(app);
+      return;
+    }
     loaderOn(app);
     closeDetailsScroll(app);
     let refiltered = false;

@@ -13,6 +13,7 @@ import { renderRich } from '../app/rich';
 import { keys, literals } from '../app/literals';
 import type { UserAttention } from '../app/userattention';
 import type { Person } from '../model/person';
+import { connectionMissing } from '../net/connection';
 import { handleSessionExpiration, RenewalFailure } from '../net/login';
 import { blameFS, blameNet, blameOL, blameOutOfSync } from '../net/notices';
 import {
@@ -145,6 +146,8 @@ export async function acceptPolicy(app: App, name: string): Promise<boolean> {
 export function reserve(app: App, person: Person): Promise<boolean> {
   const attention = new app.UserAttention(literals.userattention.reserve);
   return attention.runOnAttention(async () => {
+    // nothing is asked or sent without a connection
+    if (await connectionMissing(app)) return false;
     let accepted: boolean;
     try {
       accepted = await acceptPolicy(app, person.name);
@@ -190,6 +193,7 @@ async function confirmUnreserve(app: App, name: string): Promise<boolean> {
 export function unreserve(app: App, person: Person): Promise<boolean> {
   const attention = new app.UserAttention(literals.userattention.unreserve);
   return attention.runOnAttention(async () => {
+    if (await connectionMissing(app)) return false;
     if (!(await confirmUnreserve(app, person.name))) return false;
     loaderOn(app);
     try {

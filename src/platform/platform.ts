@@ -155,6 +155,17 @@ export interface Chrome {
   hideKeyboard(): void;
 }
 
+/**
+ * Newer builds of the app, installed in the background (the browser's service worker). The
+ * phone build has none: its updates come from the store.
+ */
+export interface AppUpdates {
+  /** Calls `listener` once a newer build is ready to take over, at once if one already is. */
+  onReady(listener: () => void): Unsubscribe;
+  /** Switches to the newer build: the app starts again on it. */
+  apply(): void;
+}
+
 export interface Platform {
   readonly name: 'web' | 'testing';
   readonly plainStore: PlainStore;
@@ -176,6 +187,8 @@ export interface Platform {
   /** SHA-1 of the UTF-8 text, as 40 lower-case hex digits. */
   sha1Hex(text: string): Promise<string>;
   readonly chrome: Chrome;
+  /** Absent where the platform installs no builds of its own. */
+  readonly updates?: AppUpdates;
   /** The document holding the app's screens. */
   readonly document: Document;
 }
