@@ -169,7 +169,7 @@ export const en = {
   // offline use and newer builds
   needs_connection: 'This needs a connection. Please turn on WiFi or enable data, then try again.',
   needs_connection_accept: 'OK',
-  kept_cards: 'You are offline. These are the cards fetched {{TIME}}.',
+  kept_cards: 'You are offline. These cards were fetched on {{TIME}}.',
   kept_cards_open: 'Open Cards',
   kept_cards_cancel: 'Cancel',
   update_ready: 'A new version is ready',

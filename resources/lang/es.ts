@@ -37,7 +37,7 @@ export const es = {
   needs_connection:
     'Esto necesita una conexión. Active el WiFi o los datos móviles e inténtelo de nuevo.',
   needs_connection_accept: 'Aceptar',
-  kept_cards: 'No tiene conexión. Estas son las tarjetas obtenidas {{TIME}}.',
+  kept_cards: 'No tiene conexión. Estas tarjetas se obtuvieron el {{TIME}}.',
   kept_cards_open: 'Abrir tarjetas',
   kept_cards_cancel: 'Cancelar',
   update_ready: 'Hay una nueva versión',

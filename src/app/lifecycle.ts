@@ -153,13 +153,18 @@ export function logout(app: App): Promise<void> {
   });
 }
 
-/** Empties both stores but for the app version and the language, then restarts, come what may. */
-function forgetUserAndRestart(app: App): void {
+/**
+ * Empties the stores but for the app version and the language, and the document store (cached
+ * search, kept cards), then restarts, come what may.
+ */
+async function forgetUserAndRestart(app: App): Promise<void> {
   try {
     forgetUser(app);
   } catch {
     // a store that fails part-way must not keep the user signed in: the restart follows anyway
   }
+  // the restart waits for the clearing, which a reload would cut short
+  await app.platform.documents.clear().catch(() => undefined);
   loaderOff(app);
   app.platform.lifecycle.restart();
 }

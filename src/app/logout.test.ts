@@ -38,6 +38,8 @@ const fields = () =>
 describe('log-out', () => {
   it('asks first, then leaves only the app version and the language, and restarts', async () => {
     platform.plainStore.setItem(keys.language, 'en');
+    platform.documents.items.set('kept-cards/KWZ1-ABC', { kind: 'kept-cards', bytes: '%PDF' });
+    platform.documents.items.set('last-results', { rootId: 'FS-KWCB-QZ1', results: [] });
     (document.getElementById('u') as HTMLInputElement).value = 'demo';
     platform.dialogs.queue(1);
     await logout(app);
@@ -49,6 +51,7 @@ describe('log-out', () => {
       [keys.language]: 'en',
     });
     expect(platform.secureStore.items.has(keys.password)).toBe(false);
+    expect([...platform.documents.items.keys()]).toEqual([]);
     expect(platform.http.jar.header('http://127.0.0.1:9/data/mobile/crawl/status')).toBeUndefined();
     expect(fields()).toEqual(['', '']);
     expect(platform.lifecycle.restartCount).toBe(1);
@@ -66,8 +69,11 @@ describe('log-out', () => {
     expect(platform.lifecycle.restartCount).toBe(1);
   });
 
-  it('restarts even when the store cannot be written', async () => {
-    platform.plainStore.writesFail = true;
+  it.each([
+    ['the plain store cannot be written', (p: TestPlatform) => (p.plainStore.writesFail = true)],
+    ['the document store fails', (p: TestPlatform) => (p.documents.fails = true)],
+  ])('restarts even when %s', async (_, breakIt) => {
+    breakIt(platform);
     platform.dialogs.queue(1);
     await logout(app);
     await vi.runAllTimersAsync();

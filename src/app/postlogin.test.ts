@@ -110,6 +110,7 @@ describe('the post-sign-in process', () => {
         [keys.getLastAlertedInsufficientResults]: '3',
       },
     );
+    platform.documents.items.set('kept-cards/KWZ1-ABC', { kind: 'kept-cards', owner: 'FS-A' });
     app.login.reloginResolve = vi.fn();
     const done = postLoginProcess(app, 'ada');
     await vi.advanceTimersByTimeAsync(1000);
@@ -121,6 +122,7 @@ describe('the post-sign-in process', () => {
       }),
     );
     expect(stored).toEqual(identity);
+    expect([...platform.documents.items.keys()]).toEqual([]);
     expect(platform.lifecycle.restartCount).toBe(1);
     expect(app.login.reloginResolve).toBeUndefined();
   });

@@ -61,11 +61,15 @@ async function changeOfUser(app: App): Promise<void> {
   storage.clearAll();
   for (const [key, value] of kept) if (value !== undefined) storage.setItem(key, value);
   if (language !== undefined) storage.setItem(keys.language, language);
+  // the earlier user's cached search and kept cards go too; their entries name their owner,
+  // so a store that can't be emptied still shows the new user nothing of them
+  const documentsCleared = app.platform.documents.clear().catch(() => undefined);
   app.login.reloginResolve = undefined;
   app.login.reloginPromise = undefined;
   await iframeBack(app);
   lightboxTap(app);
   await app.pages.pages('to', 'blue');
+  await documentsCleared;
   app.platform.lifecycle.restart();
 }
 

@@ -167,6 +167,10 @@ export async function onDeviceReady(app: App): Promise<void> {
 
 /** No stored session: the intro cards; a stored one: straight to the post-sign-in process. */
 export function checkLoginInfo(app: App): void {
-  if (app.storage.getItem(keys.sid) === undefined) app.hooks.startLogin?.();
-  else app.hooks.postLoginProcess?.(undefined);
+  if (app.storage.getItem(keys.sid) === undefined) {
+    // nobody is signed in, so no document may remain: a log-out whose clearing failed is
+    // finished here
+    app.platform.documents.clear().catch(() => undefined);
+    app.hooks.startLogin?.();
+  } else app.hooks.postLoginProcess?.(undefined);
 }

@@ -31,6 +31,7 @@ import {
 import {
   CardsFailure,
   getCards,
+  openKeptCards,
   PersonGoneFailure,
   refreshPerson,
   reserve,
@@ -180,6 +181,12 @@ async function unreserveTap(app: App): Promise<void> {
 async function cardsTap(app: App): Promise<void> {
   const person = app.personScreen.person;
   if (!person) return;
+  if (!app.platform.isConnected()) {
+    app.metrics.recordEvent('PERSON_SCREEN_TAP_GET_CARDS');
+    // nothing is printed: the cards kept from the last time are opened
+    await openKeptCards(app, person);
+    return;
+  }
   const printing = getCards(app, person);
   app.metrics.recordEvent('PERSON_SCREEN_TAP_GET_CARDS');
   await printing;

@@ -10,9 +10,11 @@ import { runDetached } from '../app/detached';
 import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../app/dialogs';
 import { hIn } from '../app/dom';
 import { renderRich } from '../app/rich';
+import { fill } from '../app/texts';
 import { keys, literals } from '../app/literals';
 import type { UserAttention } from '../app/userattention';
 import type { Person } from '../model/person';
+import type { LocalFile } from '../platform/platform';
 import { connectionMissing } from '../net/connection';
 import { handleSessionExpiration, RenewalFailure } from '../net/login';
 import { blameFS, blameNet, blameOL, blameOutOfSync } from '../net/notices';
@@ -27,6 +29,7 @@ import { isConnected, makeRequest, RequestFailure, type OsterlinRequest } from '
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { loadCurrentCrawl } from '../search/status';
 import { forceSyncUp } from '../search/sync';
+import { forgetCards, keepCards, keptCards } from './keptcards';
 import { cardsUrl, sanitizePolicy } from './safety';
 
 function text(app: App, key: string): string {
@@ -208,6 +211,8 @@ export function unreserve(app: App, person: Person): Promise<boolean> {
       loaderOff(app);
       throw failure;
     }
+    // unreserved cards are not to be taken to the temple
+    forgetCards(app, person.fsid).catch(() => undefined);
     return true;
   });
 }
@@ -238,7 +243,8 @@ export function getCards(app: App, person: Person): Promise<PrintAnswer> {
         blameOL(app, false, false);
         throw new CardsFailure('the print answer has no address');
       }
-      await openURL(app, answer.url);
+      const file = await openURL(app, answer.url);
+      keepForTheTemple(app, person.fsid, file);
       return answer;
     } finally {
       loaderOff(app);
@@ -248,23 +254,63 @@ export function getCards(app: App, person: Person): Promise<PrintAnswer> {
 
 const CARDS_FILE = 'cards.pdf';
 
+/** Keeps the cards just opened for use with no connection; not waited for, never fails. */
+function keepForTheTemple(app: App, fsid: string, file: LocalFile): void {
+  app.platform.files
+    .read(file)
+    .then((bytes) => keepCards(app, fsid, bytes))
+    .catch(() => undefined); // a store that can't keep them leaves the cards online only
+}
+
+/**
+ * With no connection: opens the cards kept for the person after saying when they were
+ * fetched, or says that getting cards needs a connection. Completes when the cards were opened
+ * or the user chose not to; fails when they could not be opened.
+ */
+export function openKeptCards(app: App, person: Person): Promise<void> {
+  const attention = new app.UserAttention(literals.userattention.getCards);
+  return attention.runOnAttention(async () => {
+    const kept = await keptCards(app, person.fsid);
+    if (!kept) {
+      await connectionMissing(app);
+      return;
+    }
+    const fetched = app.platform.dates.format(kept.fetchedAt, app.settings.language, {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+    });
+    const answer = await showMessage(app, fill(text(app, 'kept_cards'), '{{TIME}}', fetched), [
+      text(app, 'kept_cards_open'),
+      text(app, 'kept_cards_cancel'),
+    ]);
+    if (answer !== 1) return;
+    await presentCards(app, await app.platform.files.save(CARDS_FILE, kept.bytes));
+  });
+}
+
 /** Downloads the cards PDF and opens it, or offers it through the share sheet. */
-export async function openURL(app: App, address: string): Promise<void> {
+export async function openURL(app: App, address: string): Promise<LocalFile> {
   const url = cardsUrl(app, address);
   if (url === undefined) {
     // an address that is not a web address of ours is never fetched
     blameOL(app, false, false);
     throw new CardsFailure('the cards address is not allowed');
   }
-  const files = app.platform.files;
   let file;
   try {
-    file = await files.download(url, CARDS_FILE);
+    file = await app.platform.files.download(url, CARDS_FILE);
   } catch {
     if (isConnected(app)) blameFS(app, false, false);
     else blameNet(app, false);
     throw new CardsFailure('the cards could not be downloaded');
   }
+  await presentCards(app, file);
+  return file;
+}
+
+/** Opens the cards file, or offers it through the share sheet; fails when neither works. */
+async function presentCards(app: App, file: LocalFile): Promise<void> {
+  const files = app.platform.files;
   if (await files.openPdf(file)) return;
   if (await files.share(file, text(app, 'share_cards_title'))) return;
   // the message is not waited for; the file stays on the device

@@ -110,6 +110,10 @@ export interface LocalFile {
 export interface Files {
   /** Downloads `url` to `fileName` in the app's data folder. Rejects when it can't. */
   download(url: string, fileName: string): Promise<LocalFile>;
+  /** The bytes of a file in the app's data folder. Rejects when it can't. */
+  read(file: LocalFile): Promise<Uint8Array>;
+  /** Writes `bytes` to `fileName` in the app's data folder. Rejects when it can't. */
+  save(fileName: string, bytes: Uint8Array): Promise<LocalFile>;
   /** Opens a PDF in a viewer; false when no viewer could take it. */
   openPdf(file: LocalFile): Promise<boolean>;
   /** Offers the file through the share sheet; false when there is none. */

@@ -15,6 +15,7 @@ import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure } from '../net/request';
 import { buildResults, type ResultsDocument } from '../model/results';
+import { forgetCardsOfPeopleGone } from '../person/keptcards';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
 import { showSearchFailedState } from './emptystates';
@@ -335,6 +336,7 @@ export async function crawlResults(
   app.storage.setItem(keys.lastResults, JSON.stringify(results));
   app.storage.setItem(keys.getLastsync, String(timestamp()));
   buildResults(app, results, loading, searching, load.jumpToNumbers, load.status);
+  forgetCardsOfPeopleGone(app, new Set(app.people.knownPeople.keys())).catch(() => undefined);
   return results;
 }
 
