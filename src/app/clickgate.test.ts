@@ -92,6 +92,27 @@ describe('click gate', () => {
     expect(log).toEqual(['new', 'new']);
   });
 
+  it('a tap handed on lets one more gated action through in the same task, and only then', () => {
+    const taken = (record: { speed: number }) => {
+      const ok = gate.clickExecutable(record);
+      if (ok) gate.clickUpdateTime(record);
+      return ok;
+    };
+    expect(taken(clicks.confirmbutton)).toBe(true);
+    gate.handOn();
+    // the box's "Help" opens its page: the same tap goes on, and now shuts controls for 1000 ms
+    expect([taken(clicks.openhelp), taken(clicks.openhelp)]).toEqual([true, false]);
+    vi.advanceTimersByTime(500);
+    expect(taken(clicks.confirmbutton)).toBe(false);
+
+    vi.advanceTimersByTime(1000);
+    expect(taken(clicks.confirmbutton)).toBe(true);
+    gate.handOn();
+    vi.advanceTimersByTime(1);
+    // a later tap is a tap of its own again: the box's 200 ms hold
+    expect(taken(clicks.openhelp)).toBe(false);
+  });
+
   it('an async action that fails is handed over, never left floating', async () => {
     const button = document.createElement('button');
     gate.onTap(button, clicks.openhelp, () => Promise.reject(new Error('broken')), 0);

@@ -12,20 +12,34 @@ import { timestamp } from './time';
 export class ClickGate {
   private lastTime: number | undefined;
   private lastRecord: ClickRecord | undefined;
+  private handedOn = false;
   private readonly handlers = new WeakMap<EventTarget, () => void>();
 
   constructor(private readonly life: Lifetime) {}
 
   /** Whether a tap is to be taken now; only the control that took the last tap matters. */
   clickExecutable(_record: ClickRecord): boolean {
+    if (this.handedOn) return true;
     if (this.lastTime === undefined || this.lastRecord === undefined) return true;
     return timestamp() - this.lastTime > this.lastRecord.speed;
   }
 
   /** Marks now as the last accepted tap, taken by the control of `record`. */
   clickUpdateTime(record: ClickRecord): void {
+    this.handedOn = false;
     this.lastTime = timestamp();
     this.lastRecord = record;
+  }
+
+  /**
+   * Lets the tap just taken go on into one more gated action started before the next task: the
+   * "Help" of a message box that opens its help page is one tap, not a second one.
+   */
+  handOn(): void {
+    this.handedOn = true;
+    this.life.setTimeout(() => {
+      this.handedOn = false;
+    }, 0);
   }
 
   /**

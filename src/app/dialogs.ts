@@ -73,11 +73,13 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
       resolve(how);
     };
     const back = () => close('back');
-    // the buttons pass the click gate and act at once, without the feedback delay
+    // the buttons pass the click gate and act at once, without the feedback delay; what the
+    // caller does with the answer belongs to the same tap
     const gated = (how: Closing) => () => {
       const record = literals.clicks.confirmbutton;
       if (!app.clicks.clickExecutable(record)) return;
       app.clicks.clickUpdateTime(record);
+      app.clicks.handOn();
       close(how);
     };
     const button = (spec: string, label: string, how: Closing) =>

@@ -76,7 +76,8 @@ export async function openFilter(app: App): Promise<void> {
   let scale = 1;
   for (let i = 0; i < 20 && drawerHeight * scale > 0.95 * bodyHeight; i++) scale *= 0.95;
   const scaled = scale < 1 ? ` scale(${scale})` : '';
-  drawer.style.top = `${Math.round((windowHeight(app) - drawerHeight * scale) / 2)}px`;
+  // the scaling keeps the drawer's centre where it is, so the unscaled height centres it
+  drawer.style.top = `${Math.round((windowHeight(app) - drawerHeight) / 2)}px`;
   drawer.style.transform = `translateX(-100%)${scaled}`;
   fadeLightboxIn(app);
   app.metrics.recordEvent(literals.metrics.LIST_FILTER_DIALOG_SHOW, filterSnapshot(app));

@@ -4,6 +4,7 @@
 // the list page brought in when that first load is over.
 
 import type { App } from './app';
+import { hIn } from './dom';
 import { lightboxTap } from './drawers';
 import { iframeBack } from './help';
 import { removeFs } from './helppages';
@@ -87,16 +88,43 @@ async function startUp(app: App): Promise<void> {
     yet.hidden = true;
     el(app, 'reservedlist')?.prepend(yet);
   }
-  const web = app.settings.isWeb;
-  if (!web) app.platform.spinner.show(app.texts.get('initializing') ?? '', true);
+  const stopWaiting = showFirstLoadWait(app);
   app.storage.removeItem(keys.getLastsync);
   const startup = new app.UserAttention(literals.userattention.startup);
   await startup.runOnAttention(async () => {
     const searchStarting = await updateData(app, false, startup, true);
     if (!searchStarting) search.inStartUpMode = false;
     await endLogin(app);
-    if (!web) app.platform.spinner.hide();
+    stopWaiting();
   });
+}
+
+/**
+ * Shows that the first load runs: the phone's activity spinner over a dimmed screen, or in the
+ * browser build the same picture and text on the blue page itself, where the notices and the
+ * login card that the load may bring still come above it. Returns what ends it.
+ */
+function showFirstLoadWait(app: App): () => void {
+  const text = app.texts.get('initializing') ?? '';
+  if (!app.settings.isWeb) {
+    app.platform.spinner.show(text, true);
+    return () => app.platform.spinner.hide();
+  }
+  const doc = app.platform.document;
+  const wait = hIn(
+    doc,
+    'div.firstload',
+    { attrs: { role: 'status' } },
+    hIn(
+      doc,
+      'div.spinner-box',
+      {},
+      hIn(doc, 'img', { attrs: { src: 'images/spinner.svg', alt: '' } }),
+      hIn(doc, 'span', {}, text),
+    ),
+  );
+  el(app, 'car2')?.append(wait);
+  return () => wait.remove();
 }
 
 /**

@@ -4,7 +4,7 @@
 // and the rest see that a sign-in finished after they asked and just go on.
 
 import type { App } from '../app/app';
-import { nativeConfirm, showConfirm } from '../app/dialogs';
+import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
 import { helpPageUrl } from '../app/helppages';
 import { keys, literals } from '../app/literals';
 import { timestamp } from '../app/time';
@@ -187,11 +187,8 @@ export async function verifyIsLds(app: App, doc: SessionDocument): Promise<boole
   const message = text(app, 'nonlds_wont_work_message');
   const ok = text(app, 'nonlds_wont_work_accept');
   const help = text(app, 'nonlds_wont_work_help');
-  if (app.settings.isWeb) {
-    await showConfirm(app, { title: message, cancel: help, accept: ok });
-    return false;
-  }
-  const answer = await nativeConfirm(app, message, [ok, help]);
+  // web mode's box tells "Help" from a dismissal too, so "Help" opens its topic there as well
+  const answer = await showMessage(app, message, [ok, help]);
   if (answer === 2) app.hooks.openHelpSection?.(helpPageUrl(app, 'ordinance_access'), true);
   return false;
 }

@@ -104,7 +104,22 @@ export function setToReservedState(
 export function fillPersonScreen(app: App, person: Person): void {
   if (person.isReserved()) setToReservedState(app, person, false, false);
   else setToNonReservedState(app, person, false);
-  el(app, 'detailviewscroll')?.scrollTo?.({ top: 0 });
+  scrollToTop(app);
+}
+
+/**
+ * Scrolls the screen's content back to the top. The page is hidden while the list card's tap
+ * fills it, and a hidden element takes no scrolling: it would come back at its old position. So
+ * the page is shown for the moment of the scroll, within one task, before anything is drawn.
+ */
+function scrollToTop(app: App): void {
+  const scroll = el(app, 'detailviewscroll');
+  const page = el(app, 'car4');
+  if (!scroll) return;
+  const hidden = page?.hidden === true;
+  if (page && hidden) page.hidden = false;
+  scroll.scrollTop = 0;
+  if (page && hidden) page.hidden = true;
 }
 
 /** The parts of a fill that do not depend on the reservation state. */

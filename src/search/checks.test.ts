@@ -54,6 +54,18 @@ describe('end-of-search checks', () => {
     expect(names).toContain('INSUFFICIENT_RESULTS_POPUP_TAP_HELP');
   });
 
+  it.each([
+    [{ errorFree: false, personsCrawled: 50 }, ['OK']],
+    [{ personsCrawled: 57 }, ['OK', 'Help']],
+    [{ personsCrawled: 500 }, ['OK', 'Help']],
+    [{ personsCrawled: 5000, originalDoableCount: 0 }, ['OK']],
+  ])('the message of %o is answered with %o', async (fields, labels) => {
+    const { app, platform } = start();
+    runEndChecks(app, status({ target: 10, originalDoableCount: 4, crawlId: 33, ...fields }));
+    await settle();
+    expect(platform.dialogs.shown.map((d) => d.labels)).toEqual([labels]);
+  });
+
   it('enough names: no message, the key is stored at once and the end is recorded once', async () => {
     const { app, platform } = start();
     runEndChecks(

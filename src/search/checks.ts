@@ -50,6 +50,8 @@ export function checkExceedsMaxReservations(app: App, status: CrawlStatus): Prom
 interface Row {
   state: string;
   key: string;
+  /** The text key of the first button, "OK". */
+  accept: string;
   help: boolean;
 }
 
@@ -57,15 +59,36 @@ interface Row {
 export function insufficientResultsRow(status: CrawlStatus): Row | undefined {
   const crawled = status.personsCrawled ?? 0;
   if (status.errorFree === false)
-    return { state: 'ERROR_DURING_CRAWL', key: 'insufficient_results_error', help: false };
+    return {
+      state: 'ERROR_DURING_CRAWL',
+      key: 'insufficient_results_error',
+      accept: 'insufficient_results_error_accept',
+      help: false,
+    };
   if (crawled < literals.insufficient_results_min_people) {
-    return { state: 'SMALL_TREE', key: 'insufficient_results_disconnected', help: true };
+    return {
+      state: 'SMALL_TREE',
+      key: 'insufficient_results_disconnected',
+      accept: 'insufficient_results_disconnected_accept',
+      help: true,
+    };
   }
   if (crawled < literals.insufficient_results_med_people) {
-    return { state: 'MEDIUM_TREE', key: 'insufficient_results_disconnected_alt', help: true };
+    // the medium tree's message has no buttons of its own: it shares the small tree's
+    return {
+      state: 'MEDIUM_TREE',
+      key: 'insufficient_results_disconnected_alt',
+      accept: 'insufficient_results_disconnected_accept',
+      help: true,
+    };
   }
   if ((status.originalDoableCount ?? 0) === 0) {
-    return { state: 'ZERO_RESULTS', key: 'insufficient_results_zero', help: false };
+    return {
+      state: 'ZERO_RESULTS',
+      key: 'insufficient_results_zero',
+      accept: 'insufficient_results_zero_accept',
+      help: false,
+    };
   }
   return undefined;
 }
@@ -88,7 +111,7 @@ export function insufficientResultsCheck(app: App, status: CrawlStatus): Promise
       app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_SHOW, {
         state: row.state,
       });
-      const labels = [text(app, `${row.key}_accept`)];
+      const labels = [text(app, row.accept)];
       if (row.help) labels.push(text(app, 'insufficient_results_disconnected_help'));
       const answered = showMessage(app, text(app, row.key), labels);
       app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);

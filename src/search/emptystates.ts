@@ -334,6 +334,11 @@ export function showSearchFailedState(app: App): void {
   const doc = app.platform.document;
   for (const id of ['reservedlist', 'readylist', 'completelist'])
     doc.getElementById(id)?.replaceChildren();
+  // no search is left to tell of: the status line stands empty
+  const lines = app.search.lines;
+  lines?.searchingSpinner.remove();
+  lines?.loadingSpinner.remove();
+  lines?.lastCrawled.remove();
   const yet = app.search.noNamesYetDisplay;
   if (yet) yet.hidden = true;
   const block = makeNoNamesErrorDisplay(app, undefined, true);

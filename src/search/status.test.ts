@@ -92,9 +92,12 @@ describe('following the search', () => {
     );
     await loadCurrentCrawl(app, { silent: true });
     expect(app.people.knownPeople.size).toBe(3);
+    expect(statusLine()).toContain('Searching');
     gone = true;
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.people.knownPeople.size).toBe(0);
+    expect(statusLine()).toBe('');
+    expect(document.getElementById('showing')!.textContent).toBe('Showing 0 names');
     expect(document.querySelectorAll('#readylist > *')).toHaveLength(0);
     expect(visibleBlockTitle()).toBe('Unexpected Error');
     expect(app.storage.getItem(keys.lastStatus)).toBeUndefined();

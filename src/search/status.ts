@@ -9,7 +9,7 @@ import type { App } from '../app/app';
 import { keys, literals } from '../app/literals';
 import { timestamp } from '../app/time';
 import type { UserAttention } from '../app/userattention';
-import { reloadAllCards } from '../list/card';
+import { reloadAllCards, updateShowing } from '../list/card';
 import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
@@ -154,6 +154,7 @@ function noSearchOnServer(
   search.lastCrawledDate = undefined;
   destroyAllPeople(app);
   updateNumbers(app, true);
+  updateShowing(app);
   resolveAnyRefreshes(app);
   return Promise.reject(failure);
 }

@@ -76,11 +76,13 @@ export async function runSearchToItsEnd(page: Page, sandbox: Sandbox): Promise<v
 }
 
 /**
- * Runs axe-core on what the page shows now and fails on any violation of impact serious or
- * critical, naming the rule and the elements it hit.
+ * Runs axe-core on what the page shows now (or on the part `within` selects) and fails on any
+ * violation of impact serious or critical, naming the rule and the elements it hit.
  */
-export async function expectAccessible(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
+  const builder = new AxeBuilder({ page });
+  if (within) builder.include(within);
+  const { violations } = await builder.analyze();
   const grave = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map(

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { test, expect, type Page } from './fixtures';
+import { test, expect, expectAccessible, type Page } from './fixtures';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -158,5 +158,47 @@ test('a long confirm box keeps its buttons on screen and scrolls its content', a
   expect(scrolls).toBe(true);
   await shot('confirm-long');
   await page.getByRole('button', { name: 'Accept' }).click();
+  expect(await answers(page)).toEqual([true]);
+});
+
+test('long labels of the confirm box shrink until they fit inside their buttons', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await openWithHarness(page, sandbox.url);
+  await page.evaluate(() =>
+    window.harness.confirm(
+      'Requesting ordinances',
+      'Please read the policy.',
+      'Go back to the person screen',
+      'Accept the policy and request',
+    ),
+  );
+  const buttons = page.locator('.confirm-box .confirm-button');
+  await expect(buttons).toHaveCount(2);
+  const fit = await page.locator('.confirm-buttons').evaluate((row) => {
+    const box = row.getBoundingClientRect();
+    return {
+      fontPx: Number.parseFloat(getComputedStyle(row).fontSize),
+      labels: [...row.querySelectorAll('button')].map((button) => {
+        const edges = button.getBoundingClientRect();
+        return {
+          whole: button.scrollWidth <= button.clientWidth,
+          inside: edges.left >= box.left && edges.right <= box.right,
+        };
+      }),
+    };
+  });
+  expect(fit.fontPx, 'the labels were made smaller').toBeLessThan(17);
+  expect(fit.labels).toEqual([
+    { whole: true, inside: true },
+    { whole: true, inside: true },
+  ]);
+  await shot('confirm-long-labels');
+  await expectAccessible(page, 'a confirm box with long labels');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
   expect(await answers(page)).toEqual([true]);
 });

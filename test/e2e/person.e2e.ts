@@ -3,7 +3,7 @@
 // and a person out of sync, the event map thumbnail and the relationship chart.
 // The app's polls run on the page clock; the sandbox's search and refreshes on its own clock.
 import { fileURLToPath } from 'node:url';
-import { test, expect, signIn, type Page } from './fixtures';
+import { test, expect, expectAccessible, signIn, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000, personRefreshMs: 1000 } });
@@ -303,4 +303,44 @@ test.describe('a family with cousins', () => {
     const lanes = [...new Set(boxes.verticals.map((x) => Math.round(x)))];
     expect(lanes).toHaveLength(2);
   });
+});
+
+test('a long name stands whole on the person screen, and the next person opens at the top', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  const longName = 'Bartholomew Alexander Fitzgerald Montgomery-Kennedy Junior';
+  // the first ready person of the results bears a name too long for two lines of a card
+  await page.route('**/data/mobile/crawl/results**', async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as {
+      results: { name: string; ordinances: { status: string }[] }[];
+    };
+    const ready = body.results.find((p) => p.ordinances.some((o) => o.status === 'Ready'));
+    if (ready) ready.name = longName;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signInWithResults(page, sandbox);
+  const listCard = page.locator('#list .personcard', { hasText: 'Bartholomew' });
+  const cut = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((name) => name.scrollHeight > name.clientHeight + 1);
+  expect(await cut(listCard.locator('.cardname')), 'the list card cuts the name').toBe(true);
+
+  await openCard(page, listCard);
+  const screenName = page.locator('#detailspersoncard .cardname');
+  await expect(screenName).toHaveText(longName);
+  expect(await cut(screenName), 'the person screen shows the whole name').toBe(false);
+  await shot('p16-long-name');
+  await expectAccessible(page, "the person screen's card", '#detailspersoncard');
+
+  // scrolled far down on one person, back to the list, then another person
+  await page.locator('#detailviewscroll').evaluate((scroll) => scroll.scrollTo({ top: 900 }));
+  expect(await page.locator('#detailviewscroll').evaluate((scroll) => scroll.scrollTop)).toBe(900);
+  await page.locator('#goback').click();
+  await settle(page);
+  await openCard(page, page.locator('#readylist .personcard').nth(1));
+  expect(await page.locator('#detailviewscroll').evaluate((scroll) => scroll.scrollTop)).toBe(0);
+  await expect(page.locator('#reservebutton')).toBeInViewport();
+  await shot('p17-next-person-at-top');
 });

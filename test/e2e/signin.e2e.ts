@@ -1,5 +1,5 @@
 // Signing in from the welcome card at phone size, against the sandbox's identity service.
-import { test, expect, expectAccessible, type Page } from './fixtures';
+import { test, expect, expectAccessible, signIn, type Page } from './fixtures';
 
 /** The in-app message box (web mode) with its words. */
 function messageBox(page: Page, words: string) {
@@ -137,4 +137,44 @@ test('the back signal on the login card brings the welcome card back', async ({
   await expect(page.locator('#welcomecard')).toBeInViewport();
   await expect(page.locator('#u')).toHaveValue('');
   await expect(page.locator('#p')).toHaveValue('');
+});
+
+test('the first load shows that it is loading, after sign-in and at a start with a stored session', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  /** Holds back the status answers until the returned release is called. */
+  async function holdStatus(): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/data/mobile/crawl/status**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+  const waiting = page.locator('#car2').getByRole('status');
+
+  await page.clock.install();
+  let release = await holdStatus();
+  await page.goto(sandbox.url);
+  await signIn(page, 'demo');
+  await expect(waiting).toHaveText('Loading...');
+  await expect(waiting).toBeInViewport();
+  await shot('signin-first-load-waiting');
+  await expectAccessible(page, 'the wait for the first load');
+  release();
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await expect(waiting).toHaveCount(0);
+  await page.locator('#crawlfilterstart').click();
+  await expect(page.locator('#crawlfilterfill')).toBeHidden();
+
+  await page.unrouteAll();
+  release = await holdStatus();
+  await page.reload();
+  await expect(waiting).toHaveText('Loading...');
+  release();
+  await expect(page.locator('#car3')).toBeInViewport();
+  await expect(waiting).toHaveCount(0);
 });

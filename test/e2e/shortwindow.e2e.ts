@@ -1,0 +1,33 @@
+// A window much wider than high, as a phone held sideways with the keyboard up: the filter
+// drawer is scaled down and still shows every one of its rows.
+import { test, expect, signIn } from './fixtures';
+
+test('at 640×200 the filter drawer shows every row', async ({ page, sandbox, shot }) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, 'demo');
+  await page.locator('#crawlfilterstart').click();
+  await expect(page.locator('#crawlfilterfill')).toBeHidden();
+  await page.setViewportSize({ width: 640, height: 200 });
+  await page.clock.runFor(1000);
+
+  await page.locator('#filterbutton').click();
+  await page.clock.runFor(600);
+  const drawer = page.locator('#filtercontainer');
+  await expect(drawer).toBeInViewport();
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  const controls = drawer.getByRole('button');
+  expect(await controls.count()).toBeGreaterThan(5);
+  // whole pixels: the scaling leaves fractions of one at the edges
+  const outside = async (locator: typeof drawer) => {
+    const box = (await locator.boundingBox())!;
+    return Math.round(box.y) < 0 || Math.round(box.y + box.height) > 200;
+  };
+  expect(await outside(drawer), 'the drawer reaches out of the window').toBe(false);
+  const cut: string[] = [];
+  for (const control of await controls.all()) {
+    if (await outside(control)) cut.push((await control.textContent()) ?? '');
+  }
+  expect(cut, 'rows out of the window').toEqual([]);
+  await shot('filter-drawer-640x200');
+});
