@@ -3,6 +3,7 @@
 // the data up to date. The back button closes whatever lies on top, one layer per press, and
 // from a main page sends the app to the home screen without ending it.
 
+import { clearDocuments } from '../search/cache';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import type { App } from './app';
 import { showMessage } from './dialogs';
@@ -163,8 +164,7 @@ async function forgetUserAndRestart(app: App): Promise<void> {
   } catch {
     // a store that fails part-way must not keep the user signed in: the restart follows anyway
   }
-  // the restart waits for the clearing, which a reload would cut short
-  await app.platform.documents.clear().catch(() => undefined);
+  await clearDocuments(app);
   loaderOff(app);
   app.platform.lifecycle.restart();
 }

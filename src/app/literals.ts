@@ -98,6 +98,7 @@ const metricEventNames = [
   'CHURCH_POLICY_DIALOG_TAP_ACCEPT',
   'CHURCH_POLICY_DIALOG_TAP_EXIT',
   'CHURCH_POLICY_FAILED_TO_LOAD_END_REQEST',
+  'RESULTS_CACHE_WRITE_FAIL',
 ] as const;
 
 export type MetricsEvent = (typeof metricEventNames)[number];
@@ -272,9 +273,13 @@ export const keys = deepFreeze({
   getLastsync: '-last-sync-time',
   getLastAlertedInsufficientResults: '-last-alerted-insufficient',
   getLastAlertedExceedsMaxReservations: '-last-alerted-exceeds-max-reservations',
-  lastResults: 'last-results',
-  lastStatus: 'last-status',
   language: 'language',
+} as const);
+
+/** Keys of the document store, which keeps what can be large. */
+export const documentKeys = deepFreeze({
+  /** The last status document with the results text that came with it. */
+  lastCrawl: 'last-crawl',
 } as const);
 
 /** Endpoint paths of the Osterlin server, the help pages and the FamilySearch account pages. */

@@ -4,7 +4,7 @@ import { createTestApp } from '../platform/testing/app';
 import { loadScreens } from '../../test/screens';
 import type { App } from './app';
 import { logout } from './lifecycle';
-import { keys } from './literals';
+import { documentKeys, keys } from './literals';
 
 let app: App;
 let platform: TestPlatform;
@@ -15,7 +15,6 @@ const signedIn = {
   [keys.sid]: 's1',
   [keys.fsid]: 'FS-KWCB-QZ1',
   [keys.name]: 'Ada Demo',
-  [keys.lastResults]: '{"people":[]}',
   [keys.getLastsync]: '1700000000000',
 };
 
@@ -24,6 +23,7 @@ beforeEach(() => {
   loadScreens();
   ({ app, platform } = createTestApp({ stored: signedIn }));
   platform.secureStore.items.set(keys.password, 'secret');
+  platform.documents.items.set(documentKeys.lastCrawl, { owner: 'FS-KWCB-QZ1' });
   platform.http.jar.store('http://127.0.0.1:9/', ['OSTERLIN_SESSION=s1; Path=/']);
 });
 
@@ -51,7 +51,7 @@ describe('log-out', () => {
       [keys.language]: 'en',
     });
     expect(platform.secureStore.items.has(keys.password)).toBe(false);
-    expect([...platform.documents.items.keys()]).toEqual([]);
+    expect(platform.documents.items.size).toBe(0);
     expect(platform.http.jar.header('http://127.0.0.1:9/data/mobile/crawl/status')).toBeUndefined();
     expect(fields()).toEqual(['', '']);
     expect(platform.lifecycle.restartCount).toBe(1);
@@ -69,11 +69,9 @@ describe('log-out', () => {
     expect(platform.lifecycle.restartCount).toBe(1);
   });
 
-  it.each([
-    ['the plain store cannot be written', (p: TestPlatform) => (p.plainStore.writesFail = true)],
-    ['the document store fails', (p: TestPlatform) => (p.documents.fails = true)],
-  ])('restarts even when %s', async (_, breakIt) => {
-    breakIt(platform);
+  it('restarts even when the stores cannot be written', async () => {
+    platform.plainStore.writesFail = true;
+    platform.documents.fails = true;
     platform.dialogs.queue(1);
     await logout(app);
     await vi.runAllTimersAsync();
@@ -89,6 +87,7 @@ describe('log-out', () => {
     await vi.runAllTimersAsync();
     expect(platform.plainStore.snapshot()).toEqual(signedIn);
     expect(platform.secureStore.items.get(keys.password)).toBe('secret');
+    expect(platform.documents.items.size).toBe(1);
     expect(platform.lifecycle.restartCount).toBe(0);
     expect(app.metrics.pending.map((event) => event.name)).toEqual(['LOGOUT_POPUP_TAP_EXIT']);
   });

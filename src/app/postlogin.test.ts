@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreens } from '../../test/screens';
-import { keys } from './literals';
+import { documentKeys, keys } from './literals';
 import { postLoginProcess } from './postlogin';
 import { buildStatusLines } from '../search/statusline';
 import { makeNoNamesYetDisplay } from '../search/emptystates';
@@ -86,7 +86,7 @@ describe('the post-sign-in process', () => {
     expect(app.pages.currentName).toBe('blue');
   });
 
-  it('a re-login as another user keeps only the new identity and the app version, then restarts', async () => {
+  it('a re-login as another user keeps only the new identity and the app version, empties the document store, then restarts', async () => {
     const identity = {
       [keys.username]: 'bob',
       [keys.sid]: 'S2',
@@ -103,14 +103,13 @@ describe('the post-sign-in process', () => {
       {},
       {
         ...identity,
-        [keys.lastStatus]: '{}',
-        [keys.lastResults]: '{}',
         [keys.getLastsync]: '1',
         [keys.getLastrefresh]: '1',
         [keys.getLastAlertedInsufficientResults]: '3',
       },
     );
     platform.documents.items.set('kept-cards/KWZ1-ABC', { kind: 'kept-cards', owner: 'FS-A' });
+    platform.documents.items.set(documentKeys.lastCrawl, { owner: 'FS-A' });
     app.login.reloginResolve = vi.fn();
     const done = postLoginProcess(app, 'ada');
     await vi.advanceTimersByTimeAsync(1000);
@@ -122,7 +121,7 @@ describe('the post-sign-in process', () => {
       }),
     );
     expect(stored).toEqual(identity);
-    expect([...platform.documents.items.keys()]).toEqual([]);
+    expect(platform.documents.items.size).toBe(0);
     expect(platform.lifecycle.restartCount).toBe(1);
     expect(app.login.reloginResolve).toBeUndefined();
   });

@@ -11,6 +11,7 @@ import { removeFs } from './helppages';
 import { finishRelogin, slideLoginCardAway } from './introcards';
 import { keys, literals } from './literals';
 import { resetFilterObj } from '../list/filter';
+import { clearDocuments } from '../search/cache';
 import { loaderOff } from '../search/progressbar';
 import { updateData } from '../search/sync';
 
@@ -54,7 +55,7 @@ function fillAccountDrawer(app: App): void {
   if (fsid) fsid.textContent = removeFs(app.storage.getItem(keys.fsid) ?? '');
 }
 
-/** Clears the store but for the new user's identity, then restarts the app. */
+/** Clears the stores but for the new user's identity, then restarts the app. */
 async function changeOfUser(app: App): Promise<void> {
   const storage = app.storage;
   const kept = KEPT_ON_CHANGE.map((key) => [key, storage.getItem(key)] as const);
@@ -62,15 +63,12 @@ async function changeOfUser(app: App): Promise<void> {
   storage.clearAll();
   for (const [key, value] of kept) if (value !== undefined) storage.setItem(key, value);
   if (language !== undefined) storage.setItem(keys.language, language);
-  // the earlier user's cached search and kept cards go too; their entries name their owner,
-  // so a store that can't be emptied still shows the new user nothing of them
-  const documentsCleared = app.platform.documents.clear().catch(() => undefined);
+  await clearDocuments(app);
   app.login.reloginResolve = undefined;
   app.login.reloginPromise = undefined;
   await iframeBack(app);
   lightboxTap(app);
   await app.pages.pages('to', 'blue');
-  await documentsCleared;
   app.platform.lifecycle.restart();
 }
 

@@ -20,6 +20,8 @@ export interface OsterlinRequest {
   silent?: boolean;
   /** Passed on to `blameOL`: the request was made from the login card. */
   forceHelpToTop?: boolean;
+  /** Complete with the body's text as it came, for a caller that keeps the text itself. */
+  asText?: boolean;
 }
 
 /** What a failed request got back: `status` 0 and `answered` false when nothing came. */
@@ -73,8 +75,8 @@ function isSuccess(status: number): boolean {
 }
 
 /**
- * GETs the request. Completes with the body (parsed when the answer says it is JSON); fails with
- * a `RequestFailure`.
+ * GETs the request. Completes with the body (parsed when the answer says it is JSON, unless
+ * `asText`); fails with a `RequestFailure`.
  */
 export async function makeRequest(app: App, request: OsterlinRequest): Promise<unknown> {
   const sessionId = request.sessionId ?? app.storage.getItem(keys.sid);
@@ -92,7 +94,9 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
       if (!isSuccess(result.status) || result.text.length > MAX_ANSWER_CHARS) {
         throw new RequestFailure(data);
       }
-      const body = readBody(result.text, result.contentType, result.status);
+      const body = request.asText
+        ? result.text
+        : readBody(result.text, result.contentType, result.status);
       if (body instanceof RequestFailure) throw body;
       if (app.net.offline) {
         app.net.offline = false;

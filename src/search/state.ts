@@ -49,6 +49,8 @@ export class SearchState {
   lastCrawledDate: Date | undefined;
   /** From the start of the post-sign-in process until the first load (or the search it opens) is over. */
   inStartUpMode = false;
+  /** A failed write of the results cache has gone into the usage events in this run. */
+  cacheFailureReported = false;
   /** The global loading spinner is showing. */
   loaderShown = false;
   crawlProgressBar: ProgressBar | undefined;

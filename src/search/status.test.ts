@@ -3,12 +3,16 @@ import { loadScreens } from '../../test/screens';
 import { keys } from '../app/literals';
 import { loadCurrentCrawl } from './status';
 import { buildStatusLines } from './statusline';
-import { json, results, scriptedRun, status, type TestRun } from './testkit';
-
-function visibleBlockTitle(): string | undefined {
-  const block = document.querySelector<HTMLElement>('#reservedlist .emptystate:not([hidden])');
-  return block?.querySelector('.emptystate-title')?.textContent ?? undefined;
-}
+import {
+  cacheEntry,
+  json,
+  results,
+  scriptedRun,
+  seedCache,
+  status,
+  type TestRun,
+  visibleBlockTitle,
+} from './testkit';
 
 function statusLine(): string {
   return document.querySelector('#list > .statusline')?.textContent ?? '';
@@ -79,20 +83,16 @@ describe('following the search', () => {
 
   it('a 404 on a later load empties the lists, shows "Unexpected Error", drops the caches and stops polling', async () => {
     let gone = false;
-    const { app, count } = start(
-      {
-        status: () =>
-          gone ? json({ error: 'no_search' }, 404) : json(status({ isDoneProcessing: false })),
-        results: () => json(results(3)),
-      },
-      {
-        [keys.lastResults]: JSON.stringify(results(3)),
-        [keys.lastStatus]: JSON.stringify(status()),
-      },
-    );
+    const run = start({
+      status: () =>
+        gone ? json({ error: 'no_search' }, 404) : json(status({ isDoneProcessing: false })),
+      results: () => json(results(3)),
+    });
+    const { app, count } = run;
     await loadCurrentCrawl(app, { silent: true });
     expect(app.people.knownPeople.size).toBe(3);
     expect(statusLine()).toContain('Searching');
+    expect(cacheEntry(run)).toBeDefined();
     gone = true;
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.people.knownPeople.size).toBe(0);
@@ -100,22 +100,19 @@ describe('following the search', () => {
     expect(document.getElementById('showing')!.textContent).toBe('Showing 0 names');
     expect(document.querySelectorAll('#readylist > *')).toHaveLength(0);
     expect(visibleBlockTitle()).toBe('Unexpected Error');
-    expect(app.storage.getItem(keys.lastStatus)).toBeUndefined();
-    expect(app.storage.getItem(keys.lastResults)).toBeUndefined();
+    expect(cacheEntry(run)).toBeUndefined();
     expect(app.search.followingStatus).toBe(false);
     await vi.advanceTimersByTimeAsync(20000);
     expect(count('status')).toBe(2);
   });
 
   it('with the network off shows the cached list, forgets the last sync and polls silently every 5000 ms', async () => {
-    const { app, platform, count } = start(
+    const run = start(
       { status: () => 'no answer', results: () => 'no answer' },
-      {
-        [keys.lastStatus]: JSON.stringify(status()),
-        [keys.lastResults]: JSON.stringify(results(5)),
-        [keys.getLastsync]: String(Date.now()),
-      },
+      { [keys.getLastsync]: String(Date.now()) },
     );
+    const { app, platform, count } = run;
+    seedCache(run, status(), results(5));
     platform.network.connected = false;
     const load = loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true, silent: true });
     const settled = load.catch((failure: unknown) => failure);
@@ -145,13 +142,12 @@ describe('following the search', () => {
 
   it('a results failure with a live status empties the list to "Error Loading" and tries again 5000 ms later', async () => {
     let resultsFail = true;
-    const { app, count } = start(
-      {
-        status: () => json(status()),
-        results: () => (resultsFail ? json({ error: 'boom' }, 500) : json(results(2))),
-      },
-      { [keys.lastResults]: JSON.stringify(results(6)) },
-    );
+    const run = start({
+      status: () => json(status()),
+      results: () => (resultsFail ? json({ error: 'boom' }, 500) : json(results(2))),
+    });
+    const { app, count } = run;
+    seedCache(run, status(), results(6));
     const failure = await loadCurrentCrawl(app, { forceResults: true, silent: true }).catch(
       (f: unknown) => f,
     );
@@ -165,24 +161,23 @@ describe('following the search', () => {
   });
 
   it('results gone between the two requests (404): caches dropped, list emptied, no message', async () => {
-    const { app, platform } = start(
+    const run = start(
       { status: () => json(status()), results: () => json({ error: 'gone' }, 404) },
-      {
-        [keys.lastResults]: JSON.stringify(results(3)),
-        [keys.lastStatus]: JSON.stringify(status()),
-      },
+      {},
       { isWeb: false },
     );
+    const { app, platform } = run;
+    seedCache(run, status(), results(3));
     const failure = await loadCurrentCrawl(app, { forceResults: true }).catch((f: unknown) => f);
     expect(failure).toMatchObject({ loadedFromCache: true });
-    expect(app.storage.getItem(keys.lastResults)).toBeUndefined();
+    expect(cacheEntry(run)).toBeUndefined();
     expect(app.people.knownPeople.size).toBe(0);
     expect(platform.dialogs.shown).toHaveLength(0);
     expect(visibleBlockTitle()).toBe('Error Loading');
   });
 
   it('decodes and caches a results answer sent as JSON text', async () => {
-    const { app } = start({
+    const run = start({
       status: () => json(status()),
       results: () => ({
         status: 200,
@@ -190,9 +185,10 @@ describe('following the search', () => {
         contentType: 'application/json',
       }),
     });
+    const { app } = run;
     await loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true, silent: true });
     expect(app.people.knownPeople.size).toBe(2);
-    expect(JSON.parse(app.storage.getItem(keys.lastResults)!)).toEqual(results(2));
+    expect(cacheEntry(run)?.results).toBe(JSON.stringify(results(2)));
     expect(app.storage.getItem(keys.getLastsync)).toBe(String(Date.now()));
   });
 

@@ -14,7 +14,8 @@ import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure } from '../net/request';
-import { buildResults, type ResultsDocument } from '../model/results';
+import { buildResults, ResultsDecodeFailure, type ResultsDocument } from '../model/results';
+import { cacheCrawl, dropCachedCrawl, readCachedCrawl } from './cache';
 import { forgetCardsOfPeopleGone } from '../person/keptcards';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
@@ -69,20 +70,8 @@ interface Load {
   dataWasNull: boolean;
   /** The status request's failure when the status came from the cache. */
   statusError: unknown;
-}
-
-/** The stored JSON document under `key`, or undefined when it is missing or unreadable. */
-function readCached(app: App, key: string): Record<string, unknown> | undefined {
-  const text = app.storage.getItem(key);
-  if (text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  /** The results text cached with the status, when the status came from the cache. */
+  cachedResults: string | undefined;
 }
 
 function isResultsDocument(value: unknown): value is ResultsDocument {
@@ -121,10 +110,14 @@ export async function loadCurrentCrawl(app: App, options: LoadOptions): Promise<
 }
 
 /** Status failure with an answer or none: read the cached status as if it had come. */
-function fallBackToCache(app: App, options: LoadOptions, error: unknown): Promise<CrawlStatus> {
-  const cached = readCached(app, keys.lastStatus) ?? null;
+async function fallBackToCache(
+  app: App,
+  options: LoadOptions,
+  error: unknown,
+): Promise<CrawlStatus> {
+  const cached = await readCachedCrawl(app);
   app.storage.removeItem(keys.getLastsync);
-  return requestInnards(app, options, cached, true, true, error);
+  return requestInnards(app, options, cached?.status ?? null, true, true, error, cached?.results);
 }
 
 /** The server answered 404: there is no search for this user. */
@@ -142,8 +135,7 @@ function noSearchOnServer(
   } else if (!search.inStartUpMode) {
     showSearchFailedState(app);
   }
-  app.storage.removeItem(keys.lastStatus);
-  app.storage.removeItem(keys.lastResults);
+  dropCachedCrawl(app);
   if (options.thisIsTheFollower) search.followingStatus = false;
   search.searchInProgress = false;
   search.recrawlMark = false;
@@ -176,6 +168,7 @@ export async function requestInnards(
   fromCache: boolean,
   forceFollow: boolean,
   statusError: unknown,
+  cachedResults?: string,
 ): Promise<CrawlStatus> {
   const search = app.search;
   const real = typeof data === 'object' && data !== null && !Array.isArray(data);
@@ -191,8 +184,8 @@ export async function requestInnards(
     fromCache,
     dataWasNull,
     statusError,
+    cachedResults,
   };
-  if (!fromCache) app.storage.setItem(keys.lastStatus, JSON.stringify(status));
 
   if (load.loading) {
     search.searchInProgress = false;
@@ -310,7 +303,7 @@ export async function crawlResults(
   try {
     answer = await requestWithRenewal(
       app,
-      { url: crawlResultsAddress(app), sessionId: load.options.sid, silent },
+      { url: crawlResultsAddress(app), sessionId: load.options.sid, silent, asText: true },
       {
         owner: load.options.userAttention,
         // a 404 means the results vanished since the status came: the list empties, silently
@@ -322,19 +315,20 @@ export async function crawlResults(
   } catch (error) {
     if (error instanceof RequestFailure && error.data.answered && error.data.status === 404) {
       // the results vanished between the two requests
-      app.storage.removeItem(keys.lastStatus);
-      app.storage.removeItem(keys.lastResults);
+      dropCachedCrawl(app);
     }
     return resultsFromCache(app, load, loading, searching, error);
   }
-  let results: ResultsDocument;
+  let decoded: { text: string; results: ResultsDocument };
   try {
-    results = decodeResults(answer);
+    decoded = decodeResults(answer);
   } catch (error) {
     blameOL(app, silent, false);
     return resultsFromCache(app, load, loading, searching, error);
   }
-  app.storage.setItem(keys.lastResults, JSON.stringify(results));
+  const { text, results } = decoded;
+  // the status is cached only with the results it came with, so the two always match
+  cacheCrawl(app, load.status, text);
   app.storage.setItem(keys.getLastsync, String(timestamp()));
   buildResults(app, results, loading, searching, load.jumpToNumbers, load.status);
   forgetCardsOfPeopleGone(app, new Set(app.people.knownPeople.keys())).catch(() => undefined);
@@ -345,17 +339,36 @@ class UnreadableResults extends Error {
   override readonly name = 'UnreadableResults';
 }
 
-function decodeResults(answer: unknown): ResultsDocument {
-  let value = answer;
-  if (typeof value === 'string') {
+/**
+ * The answer's text read as a results document. A document sent as JSON text inside a JSON
+ * answer is read twice, and that inner text is the one to keep.
+ */
+function decodeResults(answer: unknown): { text: string; results: ResultsDocument } {
+  let text = answer;
+  for (let reads = 0; typeof text === 'string' && reads < 2; reads++) {
+    let value: unknown;
     try {
-      value = JSON.parse(value);
+      value = JSON.parse(text);
     } catch {
       throw new UnreadableResults('results text is not JSON');
     }
+    if (isResultsDocument(value)) return { text, results: value };
+    text = value;
   }
-  if (!isResultsDocument(value)) throw new UnreadableResults('not a results document');
-  return value;
+  throw new UnreadableResults('not a results document');
+}
+
+/** Merges the results cached with the status; false (the entry dropped) when they can't be read. */
+function showCachedResults(app: App, load: Load, loading: boolean, searching: boolean): boolean {
+  if (load.cachedResults === undefined) return false;
+  try {
+    buildResults(app, load.cachedResults, loading, searching, load.jumpToNumbers, load.status);
+    return true;
+  } catch (error) {
+    if (!(error instanceof ResultsDecodeFailure)) throw error;
+    dropCachedCrawl(app);
+    return false;
+  }
 }
 
 /**
@@ -369,11 +382,8 @@ function resultsFromCache(
   searching: boolean,
   error: unknown,
 ): Promise<never> {
-  const cached = readCached(app, keys.lastResults);
   const status = load.status;
-  if (load.fromCache && !load.dataWasNull && isResultsDocument(cached)) {
-    buildResults(app, cached, loading, searching, load.jumpToNumbers, status);
-  } else {
+  if (!(load.fromCache && !load.dataWasNull && showCachedResults(app, load, loading, searching))) {
     status.dataWasNull = true;
     app.search.numPeopleCrawled = 0;
     app.search.lastCrawledDate = undefined;

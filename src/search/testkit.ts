@@ -2,6 +2,7 @@
 // operations from a script, and small documents to answer with.
 
 import { createApp, type App } from '../app/app';
+import { documentKeys } from '../app/literals';
 import { browserSettings, type Settings } from '../app/settings';
 import { createTestPlatform, type TestAnswer, type TestPlatform } from '../platform/testing';
 import type { CrawlStatus } from './state';
@@ -79,4 +80,27 @@ export function results(count: number, prefix = 'P'): { rootId: string; results:
 
 export function json(value: unknown, code = 200): TestAnswer {
   return { status: code, json: value };
+}
+
+/** Leaves a cached status and results in the run's document store, as an earlier run would. */
+export function seedCache(run: TestRun, cachedStatus: CrawlStatus, cachedResults: unknown): void {
+  run.platform.documents.items.set(documentKeys.lastCrawl, {
+    owner: run.app.storage.getItem('wyl-fsid') ?? '',
+    status: cachedStatus,
+    results: JSON.stringify(cachedResults),
+  });
+}
+
+/** The cached entry as the document store holds it, or undefined. */
+export function cacheEntry(
+  run: TestRun,
+): { owner: string; status: CrawlStatus; results: string } | undefined {
+  return run.platform.documents.items.get(documentKeys.lastCrawl) as
+    { owner: string; status: CrawlStatus; results: string } | undefined;
+}
+
+/** The title of the empty-state block the list shows, if any. */
+export function visibleBlockTitle(): string | undefined {
+  const block = document.querySelector<HTMLElement>('#reservedlist .emptystate:not([hidden])');
+  return block?.querySelector('.emptystate-title')?.textContent ?? undefined;
 }

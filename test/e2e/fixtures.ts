@@ -76,6 +76,35 @@ export async function runSearchToItsEnd(page: Page, sandbox: Sandbox): Promise<v
 }
 
 /**
+ * Whether the page's document store (IndexedDB) keeps the cached status and results. A store
+ * the app never opened counts as empty and is not created by looking.
+ */
+export function hasCachedResults(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    if (!names.includes('sorvelind')) return false;
+    return new Promise<boolean>((resolve, reject) => {
+      const open = indexedDB.open('sorvelind');
+      open.onerror = () => reject(new Error('the document store did not open'));
+      open.onsuccess = () => {
+        const database = open.result;
+        if (!database.objectStoreNames.contains('documents')) {
+          database.close();
+          resolve(false);
+          return;
+        }
+        const key = database.transaction('documents').objectStore('documents').getKey('last-crawl');
+        key.onerror = () => reject(new Error('the document store could not be read'));
+        key.onsuccess = () => {
+          database.close();
+          resolve(key.result !== undefined);
+        };
+      };
+    });
+  });
+}
+
+/**
  * Runs axe-core on what the page shows now (or on the part `within` selects) and fails on any
  * violation of impact serious or critical, naming the rule and the elements it hit.
  */

@@ -1,7 +1,7 @@
 // The shell in the browser: the help menu and the help-page card, the back signals, log-out, and
 // the usage batches the sandbox receives on the way.
 import { createHash } from 'node:crypto';
-import { test, expect, type Page } from './fixtures';
+import { test, expect, hasCachedResults, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 interface UploadedEvent {
@@ -133,12 +133,13 @@ test('Escape on the list page keeps the list as it is', async ({ page, sandbox }
   expect(await page.evaluate(() => localStorage.getItem('wyl-sid'))).toBeTruthy();
 });
 
-test('log-out returns to the welcome card with the store emptied', async ({
+test('log-out returns to the welcome card with the stores emptied', async ({
   page,
   sandbox,
   shot,
 }) => {
   await signIn(page, sandbox);
+  expect(await hasCachedResults(page)).toBe(true);
   await page.locator('#accountbutton').click();
   await pause(page);
   await page.locator('#logout').click();
@@ -152,6 +153,7 @@ test('log-out returns to the welcome card with the store emptied', async ({
   const stored = await page.evaluate(() => ({ ...localStorage }));
   // the browser's own device id is the web platform's, not the user's
   expect(Object.keys(stored).filter((key) => key !== 'device-uuid')).toEqual(['wyl-app-version']);
+  expect(await hasCachedResults(page)).toBe(false);
   await settled(page);
   await shot('shell-after-logout');
 });

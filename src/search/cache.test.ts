@@ -1,0 +1,123 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadScreens } from '../../test/screens';
+import { documentKeys, keys } from '../app/literals';
+import { loadCurrentCrawl } from './status';
+import { buildStatusLines } from './statusline';
+import {
+  cacheEntry,
+  json,
+  results,
+  scriptedRun,
+  seedCache,
+  status,
+  type Script,
+  type TestRun,
+  visibleBlockTitle,
+} from './testkit';
+
+describe('the results cache', () => {
+  let run: TestRun | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadScreens();
+  });
+  afterEach(() => {
+    run?.app.dispose();
+    run = undefined;
+    vi.useRealTimers();
+  });
+
+  function start(script: Script): TestRun {
+    run = scriptedRun(script, { [keys.fsid]: 'FS-KWCB-QZ1' });
+    buildStatusLines(run.app);
+    return run;
+  }
+
+  /** A start-up sync with the server out of reach: what the cache gives is what shows. */
+  async function offlineSync(offline: TestRun): Promise<void> {
+    offline.platform.network.connected = false;
+    const load = loadCurrentCrawl(offline.app, { forceResults: true, jumpToNumbers: true });
+    const settled = load.catch((failure: unknown) => failure);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settled;
+  }
+
+  it('keeps the results text as it arrived, with the status of the same load and its owner', async () => {
+    const text = JSON.stringify(results(2), null, 1);
+    const fresh = status({ personsCrawled: 1234 });
+    const online = start({
+      status: () => json(fresh),
+      results: () => ({ status: 200, text, contentType: 'application/json' }),
+    });
+    await loadCurrentCrawl(online.app, { forceResults: true, jumpToNumbers: true, silent: true });
+    expect(cacheEntry(online)).toEqual({ owner: 'FS-KWCB-QZ1', status: fresh, results: text });
+  });
+
+  it('a status whose results fail to load leaves the earlier pair in place', async () => {
+    const earlier = start({
+      status: () => json(status({ personsCrawled: 9000 })),
+      results: () => json({ error: 'boom' }, 500),
+    });
+    seedCache(earlier, status({ personsCrawled: 100 }), results(3));
+    await loadCurrentCrawl(earlier.app, { forceResults: true, silent: true }).catch(
+      () => undefined,
+    );
+    expect(cacheEntry(earlier)?.status.personsCrawled).toBe(100);
+    expect(JSON.parse(cacheEntry(earlier)!.results)).toEqual(results(3));
+  });
+
+  it('a write that fails goes into the usage events once, and the list shows all the same', async () => {
+    const failing = start({
+      status: () => json(status({ isDoneProcessing: false })),
+      results: () => json(results(4)),
+    });
+    failing.platform.documents.fails = true;
+    await loadCurrentCrawl(failing.app, { silent: true });
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(failing.count('results')).toBe(3);
+    const reports = failing.app.metrics.pending.filter(
+      (event) => event.name === 'RESULTS_CACHE_WRITE_FAIL',
+    );
+    expect(reports.map((event) => event.metadata)).toEqual([{ reason: 'Error' }]);
+    expect(failing.app.people.knownPeople.size).toBe(4);
+  });
+
+  it('an offline start shows the cached list', async () => {
+    const offline = start({ status: () => 'no answer' });
+    seedCache(offline, status(), results(5));
+    await offlineSync(offline);
+    expect(offline.app.people.knownPeople.size).toBe(5);
+    expect(document.getElementById('namessearched')!.textContent).toBe('5,000');
+  });
+
+  it.each([
+    [
+      'of another user',
+      { owner: 'FS-OTHER-1', status: status(), results: '{"rootId":"R","results":[]}' },
+    ],
+    ['whose results are not JSON', { owner: 'FS-KWCB-QZ1', status: status(), results: '{"rootId' }],
+    [
+      'whose results are no results document',
+      { owner: 'FS-KWCB-QZ1', status: status(), results: '[1,2]' },
+    ],
+    ['whose status is a list', { owner: 'FS-KWCB-QZ1', status: [status()], results: '{}' }],
+    ['that is a text', 'last-crawl'],
+  ])('an entry %s is dropped and the list shows "Error Loading"', async (_, entry) => {
+    const offline = start({ status: () => 'no answer' });
+    offline.platform.documents.items.set(documentKeys.lastCrawl, entry);
+    await offlineSync(offline);
+    expect(offline.app.people.knownPeople.size).toBe(0);
+    expect(visibleBlockTitle()).toBe('Error Loading');
+    expect(cacheEntry(offline)).toBeUndefined();
+  });
+
+  it('a store that cannot be read gives the "Error Loading" state, and polling goes on', async () => {
+    const offline = start({ status: () => 'no answer' });
+    seedCache(offline, status(), results(5));
+    offline.platform.documents.fails = true;
+    await offlineSync(offline);
+    expect(visibleBlockTitle()).toBe('Error Loading');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(offline.count('status')).toBe(6);
+  });
+});

@@ -1,0 +1,88 @@
+// The results cache, so that the list shows offline: the last status document and the results
+// text that came with it, kept in the document store as one entry. One write is all or nothing,
+// so a reader finds a status with its own results or nothing at all, never a newer status over
+// older results. The results stay the text as it arrived: a poll never encodes a document again.
+//
+//   cacheCrawl(app, status, text);              // not waited for; a failure is reported once
+//   const cached = await readCachedCrawl(app);  // { status, results } or undefined
+
+import type { App } from '../app/app';
+import { documentKeys, keys, literals } from '../app/literals';
+import type { CrawlStatus } from './state';
+
+/** What the entry holds; `owner` is the stored user id at the time of the write. */
+interface CachedCrawl {
+  owner: string;
+  status: CrawlStatus;
+  results: string;
+}
+
+function owner(app: App): string {
+  return app.storage.getItem(keys.fsid) ?? '';
+}
+
+function isCachedCrawl(value: unknown): value is CachedCrawl {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Partial<Record<keyof CachedCrawl, unknown>>;
+  return (
+    typeof entry.owner === 'string' &&
+    typeof entry.status === 'object' &&
+    entry.status !== null &&
+    !Array.isArray(entry.status) &&
+    typeof entry.results === 'string'
+  );
+}
+
+/** The first failed write of this run goes into the usage events; later ones add nothing. */
+function reportFailure(app: App, error: unknown): void {
+  if (app.search.cacheFailureReported) return;
+  app.search.cacheFailureReported = true;
+  const reason = error instanceof Error ? error.name : 'UnknownError';
+  app.metrics.recordEvent(literals.metrics.RESULTS_CACHE_WRITE_FAIL, reason, 'reason');
+}
+
+/** Keeps the status with the results text it came with, replacing the pair before it. */
+export function cacheCrawl(app: App, status: CrawlStatus, results: string): void {
+  // a copy: the load goes on marking its own status document after the write has started
+  const entry: CachedCrawl = { owner: owner(app), status: { ...status }, results };
+  app.platform.documents
+    .set(documentKeys.lastCrawl, entry)
+    .catch((error: unknown) => reportFailure(app, error));
+}
+
+/** Forgets the cached status and results. */
+export function dropCachedCrawl(app: App): void {
+  app.platform.documents
+    .delete(documentKeys.lastCrawl)
+    .catch((error: unknown) => reportFailure(app, error));
+}
+
+/**
+ * The cached pair, or undefined when there is none or the store can't be read. An entry of
+ * another shape or another user is dropped, so the next load fetches the list fresh.
+ */
+export async function readCachedCrawl(
+  app: App,
+): Promise<{ status: CrawlStatus; results: string } | undefined> {
+  let value: unknown;
+  try {
+    value = await app.platform.documents.get(documentKeys.lastCrawl);
+  } catch {
+    return undefined;
+  }
+  if (value === undefined) return undefined;
+  if (!isCachedCrawl(value) || value.owner !== owner(app)) {
+    dropCachedCrawl(app);
+    return undefined;
+  }
+  return { status: value.status, results: value.results };
+}
+
+/** Empties the document store, for log-out and a change of user; settles whatever happens. */
+export async function clearDocuments(app: App): Promise<void> {
+  try {
+    await app.platform.documents.clear();
+  } catch {
+    // the cached results left behind name the user they belong to: no other user reads them
+  }
+}
