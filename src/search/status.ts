@@ -15,7 +15,7 @@ import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure } from '../net/request';
 import { buildResults, ResultsDecodeFailure, type ResultsDocument } from '../model/results';
-import { cacheCrawl, dropCachedCrawl, readCachedCrawl } from './cache';
+import { cacheCrawl, dropCachedCrawl, readCachedCrawl, type CachedSearch } from './cache';
 import { forgetCardsOfPeopleGone } from '../person/keptcards';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
@@ -70,8 +70,8 @@ interface Load {
   dataWasNull: boolean;
   /** The status request's failure when the status came from the cache. */
   statusError: unknown;
-  /** The results text cached with the status, when the status came from the cache. */
-  cachedResults: string | undefined;
+  /** The results cached with the status, when the status came from the cache. */
+  cached: CachedSearch | undefined;
 }
 
 function isResultsDocument(value: unknown): value is ResultsDocument {
@@ -117,7 +117,7 @@ async function fallBackToCache(
 ): Promise<CrawlStatus> {
   const cached = await readCachedCrawl(app);
   app.storage.removeItem(keys.getLastsync);
-  return requestInnards(app, options, cached?.status ?? null, true, true, error, cached?.results);
+  return requestInnards(app, options, cached?.status ?? null, true, true, error, cached);
 }
 
 /** The server answered 404: there is no search for this user. */
@@ -144,6 +144,7 @@ function noSearchOnServer(
   search.filterString = undefined;
   search.crawlTarget = undefined;
   search.lastCrawledDate = undefined;
+  search.resultsFetchedAt = undefined;
   destroyAllPeople(app);
   updateNumbers(app, true);
   updateShowing(app);
@@ -168,7 +169,7 @@ export async function requestInnards(
   fromCache: boolean,
   forceFollow: boolean,
   statusError: unknown,
-  cachedResults?: string,
+  cached?: CachedSearch,
 ): Promise<CrawlStatus> {
   const search = app.search;
   const real = typeof data === 'object' && data !== null && !Array.isArray(data);
@@ -184,7 +185,7 @@ export async function requestInnards(
     fromCache,
     dataWasNull,
     statusError,
-    cachedResults,
+    cached,
   };
 
   if (load.loading) {
@@ -330,6 +331,7 @@ export async function crawlResults(
   // the status is cached only with the results it came with, so the two always match
   cacheCrawl(app, load.status, text);
   app.storage.setItem(keys.getLastsync, String(timestamp()));
+  app.search.resultsFetchedAt = timestamp();
   buildResults(app, results, loading, searching, load.jumpToNumbers, load.status);
   forgetCardsOfPeopleGone(app, new Set(app.people.knownPeople.keys())).catch(() => undefined);
   return results;
@@ -360,9 +362,11 @@ function decodeResults(answer: unknown): { text: string; results: ResultsDocumen
 
 /** Merges the results cached with the status; false (the entry dropped) when they can't be read. */
 function showCachedResults(app: App, load: Load, loading: boolean, searching: boolean): boolean {
-  if (load.cachedResults === undefined) return false;
+  if (load.cached === undefined) return false;
   try {
-    buildResults(app, load.cachedResults, loading, searching, load.jumpToNumbers, load.status);
+    // the time first: the cards rebuild of the merge writes it into the status line
+    app.search.resultsFetchedAt = load.cached.savedAt;
+    buildResults(app, load.cached.results, loading, searching, load.jumpToNumbers, load.status);
     return true;
   } catch (error) {
     if (!(error instanceof ResultsDecodeFailure)) throw error;
@@ -387,6 +391,7 @@ function resultsFromCache(
     status.dataWasNull = true;
     app.search.numPeopleCrawled = 0;
     app.search.lastCrawledDate = undefined;
+    app.search.resultsFetchedAt = undefined;
     buildResults(app, undefined, false, false, true, status);
   }
   app.storage.removeItem(keys.getLastsync);

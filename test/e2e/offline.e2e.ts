@@ -5,7 +5,15 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test, expect, expectAccessible, runSearchToItsEnd, signIn, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  expectAccessible,
+  runSearchToItsEnd,
+  signIn,
+  storedDocuments,
+  type Page,
+} from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 /** Until the service worker has kept the built app and controls the page. */
@@ -23,6 +31,50 @@ async function signedInWithList(page: Page, sandbox: Sandbox): Promise<void> {
   await expect(page.locator('#crawlfilterfill')).toBeHidden();
   await runSearchToItsEnd(page, sandbox);
   await page.clock.runFor(1100);
+}
+
+/** A first visit: signed in, a finished search on the list, the built app kept. */
+async function firstVisit(page: Page, sandbox: Sandbox): Promise<void> {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await appKept(page);
+  await signedInWithList(page, sandbox);
+}
+
+/** Opens the first reserved person and gets the cards online; they are kept in the store. */
+async function getCardsOnline(page: Page): Promise<void> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.locator('#reservedlist .personcard').first().click();
+  await page.clock.runFor(1500);
+  await expect(page.locator('#printbutton')).toBeEnabled();
+  const tab = page.waitForEvent('popup');
+  await page.locator('#printbutton').click();
+  await page.clock.runFor(1100);
+  await (await tab).close();
+  await expect
+    .poll(() => storedDocuments(page))
+    .toContainEqual(expect.stringMatching(/^kept-cards\//));
+}
+
+/** Every address the service worker's caches hold. */
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+    }
+    return addresses;
+  });
+}
+
+/** Requests that reach the Osterlin server's operations, counted from now on. */
+function serverRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/data/')) seen.push(path);
+  });
+  return seen;
 }
 
 test('Chromium finds the app installable, and it opens at the welcome card with no connection', async ({
@@ -152,4 +204,117 @@ withBuildCopy.describe('a newer build', () => {
       await expect(page.locator('#car3')).toBeInViewport();
     },
   );
+});
+
+test('offline after a first visit: the list from the cache with the offline line, Request needs a connection, and the return syncs', async ({
+  page,
+  context,
+  sandbox,
+  shot,
+}) => {
+  await firstVisit(page, sandbox);
+  const cards = await page.locator('#list .personcard').count();
+  expect(cards).toBeGreaterThan(3);
+  expect(await storedDocuments(page)).toContain('last-crawl');
+
+  await context.setOffline(true);
+  await page.reload();
+  const line = page.locator('#list .statusline.offline');
+  await expect(line).toHaveText(
+    /^Offline · Last updated \w{3} \d{1,2}, \d{4}, \d{1,2}:\d{2}\s[AP]M$/,
+  );
+  await expect(page.locator('#car3')).toBeInViewport();
+  await expect(page.locator('#list .personcard')).toHaveCount(cards);
+  const notice = page.locator('.confirm-box');
+  await expect(notice).toHaveCount(1);
+  await page.clock.runFor(3 * 5100);
+  await expect(notice).toHaveCount(1);
+  await page.locator('.confirm-box .confirm-accept').click();
+  await page.clock.runFor(300);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await shot('offline-list');
+  await expectAccessible(page, 'the list offline');
+
+  const sent = serverRequests(page);
+  await page.locator('#readylist .personcard').first().click();
+  await page.clock.runFor(1500);
+  await page.locator('#reservebutton').click();
+  await page.clock.runFor(1100);
+  const box = page.getByRole('dialog');
+  await expect(box).toContainText(
+    'This needs a connection. Please turn on WiFi or enable data, then try again.',
+  );
+  await shot('offline-request-needs-connection');
+  await expectAccessible(page, 'the needs-a-connection message');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toBeHidden();
+  expect(sent.filter((path) => path.includes('/ordinance/'))).toEqual([]);
+  await page.locator('#goback').click();
+  await page.clock.runFor(1500);
+
+  // the next poll gets an answer: a silent sync (and the refresh it may start) follows
+  await context.setOffline(false);
+  await page.clock.runFor(5100);
+  await expect(line).toHaveCount(0);
+  await expect(page.locator('#list .statusline')).toHaveText(/^(Search Completed: |Loading)/);
+  expect(sent).toContain('/data/mobile/crawl/results');
+});
+
+test('the temple cards fetched online open offline, saying when they were fetched', async ({
+  page,
+  context,
+  sandbox,
+  shot,
+}) => {
+  await firstVisit(page, sandbox);
+  await getCardsOnline(page);
+
+  await context.setOffline(true);
+  const sent = serverRequests(page);
+  await page.clock.runFor(1100);
+  await page.locator('#printbutton').click();
+  await page.clock.runFor(200);
+  const box = page.getByRole('dialog');
+  await expect(box).toContainText(
+    /^You are offline\. These cards were fetched on \w{3} \d{1,2}, \d{4}, /,
+  );
+  await shot('offline-kept-cards');
+  await expectAccessible(page, 'the kept-cards message');
+  const offline = page.waitForEvent('popup');
+  await box.getByRole('button', { name: 'Open Cards' }).click();
+  const tab = await offline;
+  expect(tab.url()).toMatch(/^blob:/);
+  await tab.close();
+  expect(sent).toEqual([]);
+});
+
+test('log-out with no connection still empties every store and cache of user data', async ({
+  page,
+  context,
+  sandbox,
+  shot,
+}) => {
+  await firstVisit(page, sandbox);
+  await getCardsOnline(page);
+  expect(await storedDocuments(page)).toContain('last-crawl');
+  await page.locator('#goback').click();
+  await page.clock.runFor(1500);
+
+  await context.setOffline(true);
+  await page.locator('#accountbutton').click();
+  await page.clock.runFor(1100);
+  await page.locator('#logout').click();
+  await page.clock.runFor(1100);
+  await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.locator('#welcomebutton')).toBeVisible();
+  await shot('offline-after-logout');
+
+  expect(await storedDocuments(page)).toEqual([]);
+  const stored = await page.evaluate(() => Object.keys(localStorage));
+  expect(stored.filter((key) => key !== 'device-uuid')).toEqual(['wyl-app-version']);
+  // the worker's caches hold the built app and nothing of the user's
+  const kept = await cachedAddresses(page);
+  const builtApp = /^\/((assets|images|icons)\/.+|index\.html|favicon\.svg|manifest\.webmanifest)$/;
+  expect(kept).toContainEqual(expect.stringContaining('/index.html'));
+  expect(kept.filter((address) => !builtApp.test(new URL(address).pathname))).toEqual([]);
 });
