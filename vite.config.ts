@@ -1,5 +1,6 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './src/app/contentpolicy';
 
 // The installable browser app: the manifest, and a service worker that precaches the built app
 // (script, styles, pictures, display texts, the country outlines) and nothing else. Answers of
@@ -46,12 +47,34 @@ export const installableApp: Partial<VitePWAOptions> = {
   },
 };
 
+/**
+ * Writes the page's Content-Security-Policy into the built index.html, right after the character
+ * set, so that it holds before any script or style loads. Only the build carries it: the dev
+ * server's own scripts would not pass it.
+ */
+function pagePolicy(): Plugin {
+  let policy = '';
+  return {
+    name: 'sorvelind-page-policy',
+    apply: 'build',
+    configResolved(config) {
+      policy = contentSecurityPolicy(config.env);
+    },
+    transformIndexHtml(html) {
+      const charset = /<meta charset="utf-8" \/>/;
+      if (!charset.test(html)) throw new Error('index.html has no <meta charset> to follow.');
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+      return html.replace(charset, (found) => `${found}\n    ${meta}`);
+    },
+  };
+}
+
 // The app's page and its pictures live in resources/; the code in src/.
 export default defineConfig({
   root: 'resources',
   publicDir: 'public',
   base: './',
-  plugins: [VitePWA(installableApp)],
+  plugins: [pagePolicy(), VitePWA(installableApp)],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

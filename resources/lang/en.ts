@@ -284,6 +284,12 @@ export const en = {
   no_pdf_viewer_app: 'Unable to open cards. No PDF viewer app found.',
   no_pdf_viewer_app_accept: 'OK',
   share_cards_title: 'No PDF app installed.\nPrint or share cards using:',
+  /** In the browser's tab for the cards while they are fetched. */
+  cards_waiting: 'Getting your temple cards…',
+  /** Where the browser opened no tab for the cards: they wait behind a link in the app. */
+  cards_ready: 'Your temple cards are ready.',
+  open_cards: 'Open the cards',
+  cards_ready_close: 'Close',
   /** Before an event's date in a marker of the full map. */
   map_date: 'Date:',
 

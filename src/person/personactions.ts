@@ -209,6 +209,24 @@ function toldAlready(failure: unknown): void {
   if (!expected) throw failure;
 }
 
+/**
+ * A tap handler for a control whose flows wait on the server: while one of them runs, a tap
+ * starts nothing (a slow answer would otherwise request, unreserve or print twice); once it has
+ * ended, `start` reads the control as it is then.
+ */
+function oneFlowAtATime(start: () => Promise<void> | undefined): () => Promise<void> | undefined {
+  let running: Promise<void> | undefined;
+  return () => {
+    if (running) return undefined;
+    const flow = start();
+    if (!flow) return undefined;
+    running = flow.catch(toldAlready).finally(() => {
+      running = undefined;
+    });
+    return running;
+  };
+}
+
 /** A tap on Refresh, or the out-of-sync notice's "Refresh". */
 function startRefresh(app: App): void {
   runDetached(() => refreshTap(app).catch(toldAlready));
@@ -228,18 +246,24 @@ function bindControls(app: App): void {
   if (card) clicks.onTap(card, literals.clicks.detailscroll, () => toggleDetails(app), 0);
   const reserveButton = el(app, 'reservebutton');
   if (reserveButton) {
-    clicks.onTap(reserveButton, literals.clicks.reservebutton, () => {
-      const mode = screen.reserveMode;
-      // a failed flow has told the user already; the screen stays as it was
-      if (mode === 'request') return requestTap(app).catch(toldAlready);
-      if (mode === 'unreserve') return unreserveTap(app).catch(toldAlready);
-      return undefined;
-    });
+    clicks.onTap(
+      reserveButton,
+      literals.clicks.reservebutton,
+      oneFlowAtATime(() => {
+        const mode = screen.reserveMode;
+        // a failed flow has told the user already; the screen stays as it was
+        if (mode === 'request') return requestTap(app);
+        if (mode === 'unreserve') return unreserveTap(app);
+        return undefined;
+      }),
+    );
   }
   const print = el(app, 'printbutton');
   if (print) {
-    clicks.onTap(print, literals.clicks.printbutton, () =>
-      screen.printEnabled ? cardsTap(app).catch(toldAlready) : undefined,
+    clicks.onTap(
+      print,
+      literals.clicks.printbutton,
+      oneFlowAtATime(() => (screen.printEnabled ? cardsTap(app) : undefined)),
     );
   }
 }

@@ -50,12 +50,14 @@ const acceptPolicyWhenShown = () => {
   };
   accept();
 };
+/** The cards address the fake server answers: the server itself (a development one). */
+const CARDS = 'http://127.0.0.1:9/cards/c.pdf';
 /** The session starts expired; once renewed, `path` answers `status` and the rest succeed. */
 const answering = (path: string, status: number) => {
   server.route = (at, _request, live) => {
     if (at.endsWith('/policy')) return { text: '<p>Policy</p>', contentType: 'text/html' };
     if (!live) return { status: 401, json: {} };
-    return at === path ? { status, json: {} } : { json: { url: 'https://x/c.pdf' } };
+    return at === path ? { status, json: {} } : { json: { url: CARDS } };
   };
 };
 
@@ -127,13 +129,44 @@ describe('failures as the user sees them', () => {
   });
 });
 
+describe('the policy request', () => {
+  it('renews an expired session and goes on to the policy box', async () => {
+    server.route = (at, _request, live) => {
+      if (!live) return { status: 401, json: {} };
+      return at.endsWith('/policy')
+        ? { text: '<p>Policy</p>', contentType: 'text/html' }
+        : { json: {} };
+    };
+    acceptPolicyWhenShown();
+    await expect(reserve(app, person)).resolves.toBe(true);
+    expect(server.count('/data/mobile/ordinance/policy')).toBe(2);
+    expect(server.count('session')).toBe(1);
+    expect(server.count('/data/mobile/ordinance/reserve')).toBe(1);
+    expect(notices()).toEqual([]);
+  });
+
+  it.each([403, 404, 500])(
+    'answered %i ends the request with the server message',
+    async (status) => {
+      server.route = (at) => (at.endsWith('/policy') ? { status, json: {} } : { json: {} });
+      await expect(reserve(app, person)).rejects.toThrow();
+      expect(notices()).toEqual([text('osterlin_down')]);
+      expect(server.count('/data/mobile/ordinance/reserve')).toBe(0);
+      expect(app.metrics.pending.map((e) => e.name)).toEqual([
+        'CHURCH_POLICY_FAILED_TO_LOAD_END_REQEST',
+      ]);
+      expect(platform.spinner.visible).toBe(false);
+    },
+  );
+});
+
 describe('the policy box', () => {
   it.each([
     ['Ada Lovelace', 'Requesting ordinances for Ada Lovelace.'],
     ['Joseph Kennedy Jr.', 'Requesting ordinances for Joseph Kennedy Jr.'],
   ])('names %s in one sentence with one full stop', async (name, sentence) => {
     server.route = () => ({ text: '<p>Policy</p>', contentType: 'text/html' });
-    const accepted = acceptPolicy(app, name);
+    const accepted = acceptPolicy(app, name, new app.UserAttention('reserve'));
     const title = await vi.waitFor(() => {
       const block = document.querySelector('.confirm-box .policy-title .rich-block');
       if (!block) throw new Error('no policy box yet');
@@ -202,13 +235,16 @@ describe('the temple cards', () => {
 
   it('are shared when no PDF viewer opens them', async () => {
     platform.files.pdfViewer = false;
-    await expect(getCards(app, person)).resolves.toEqual({ url: 'https://x/c.pdf' });
-    expect(platform.files.calls.map((c) => c.call)).toEqual(['download', 'openPdf', 'share']);
-    expect(platform.files.calls[0]).toMatchObject({
-      url: 'https://x/c.pdf',
-      fileName: 'cards.pdf',
-    });
-    expect(platform.files.calls[2]).toMatchObject({ title: text('share_cards_title') });
+    await expect(getCards(app, person)).resolves.toEqual({ url: CARDS });
+    expect(platform.files.calls.map((c) => c.call)).toEqual([
+      'prepareViewer',
+      'download',
+      'openPdf',
+      'share',
+    ]);
+    expect(platform.files.calls[0]).toMatchObject({ waiting: text('cards_waiting') });
+    expect(platform.files.calls[1]).toMatchObject({ url: CARDS, fileName: 'cards.pdf' });
+    expect(platform.files.calls[3]).toMatchObject({ title: text('share_cards_title') });
   });
 
   it('fail with the no-viewer message when neither a viewer nor a share sheet takes them', async () => {
@@ -225,7 +261,8 @@ describe('the temple cards', () => {
         ? { json: { url: 'javascript:alert(1)' } }
         : { status: 401, json: {} };
     await expect(getCards(app, person)).rejects.toThrow();
-    expect(platform.files.calls).toEqual([]);
+    // the viewer taken in the tap is given up again
+    expect(platform.files.calls.map((c) => c.call)).toEqual(['prepareViewer', 'discard']);
     expect(notices()).toEqual([text('osterlin_down')]);
   });
 

@@ -14,7 +14,7 @@ import { fill } from '../app/texts';
 import { keys, literals } from '../app/literals';
 import type { UserAttention } from '../app/userattention';
 import type { Person } from '../model/person';
-import type { LocalFile } from '../platform/platform';
+import type { LocalFile, PdfViewer } from '../platform/platform';
 import { connectionMissing } from '../net/connection';
 import { handleSessionExpiration, RenewalFailure } from '../net/login';
 import { blameFS, blameNet, blameOL, blameOutOfSync } from '../net/notices';
@@ -36,7 +36,7 @@ function text(app: App, key: string): string {
   return app.texts.get(key) ?? '';
 }
 
-export type Operation = 'reserve' | 'unreserve' | 'print' | 'person refresh';
+export type Operation = 'policy' | 'reserve' | 'unreserve' | 'print' | 'person refresh';
 
 /** Whom an error answer (other than an expired session) is put down to. */
 export type Blame = 'out of sync' | 'server' | 'person gone' | 'quiet';
@@ -44,6 +44,8 @@ export type Blame = 'out of sync' | 'server' | 'person gone' | 'quiet';
 /** The attribution table: the party to blame for an error answer to `operation`. */
 export function attributeFailure(operation: Operation, status: number): Blame {
   switch (operation) {
+    case 'policy':
+      return 'server';
     case 'reserve':
       return status >= 400 && status <= 499 ? 'out of sync' : 'server';
     case 'unreserve':
@@ -110,18 +112,27 @@ async function sendWithRenewal(
   }
 }
 
-/** Shows the Church's ordinance policy for acceptance; fails when it can't be fetched. */
-export async function acceptPolicy(app: App, name: string): Promise<boolean> {
+/**
+ * Shows the Church's ordinance policy for acceptance; fails when it can't be fetched. An expired
+ * session is renewed like the reserve request's, so that the request goes on under the new one;
+ * any other failure has been told to the user.
+ */
+export async function acceptPolicy(
+  app: App,
+  name: string,
+  attention: UserAttention,
+): Promise<boolean> {
   const doc = app.platform.document;
   const language = app.settings.language;
   loaderOn(app);
   let policy: unknown;
   try {
-    // an expired session is not renewed here: the policy is only read, and a failure ends the request
-    policy = await makeRequest(app, {
-      url: ordinancePolicyAddress(app, language),
-      headers: { 'Accept-Language': language },
-    });
+    policy = await sendWithRenewal(
+      app,
+      'policy',
+      { url: ordinancePolicyAddress(app, language), headers: { 'Accept-Language': language } },
+      attention,
+    );
   } finally {
     loaderOff(app);
   }
@@ -153,7 +164,7 @@ export function reserve(app: App, person: Person): Promise<boolean> {
     if (await connectionMissing(app)) return false;
     let accepted: boolean;
     try {
-      accepted = await acceptPolicy(app, person.name);
+      accepted = await acceptPolicy(app, person.name, attention);
     } catch (failure) {
       app.metrics.recordEvent('CHURCH_POLICY_FAILED_TO_LOAD_END_REQEST');
       throw failure;
@@ -225,10 +236,14 @@ function isPrintAnswer(answer: unknown): answer is PrintAnswer {
   return typeof (answer as { url?: unknown } | null)?.url === 'string';
 }
 
-/** Fetches the temple cards' address, then downloads and opens (or shares) the PDF. */
+/**
+ * Fetches the temple cards' address, then downloads and opens (or shares) the PDF. Called inside
+ * the tap: the viewer is taken at once, while the tap still lets a browser open a tab.
+ */
 export function getCards(app: App, person: Person): Promise<PrintAnswer> {
+  const viewer = app.platform.files.prepareViewer(text(app, 'cards_waiting'));
   const attention = new app.UserAttention(literals.userattention.getCards);
-  return attention.runOnAttention(async () => {
+  const getting = attention.runOnAttention(async () => {
     loaderOn(app);
     try {
       const answer = await sendWithRenewal(
@@ -243,13 +258,16 @@ export function getCards(app: App, person: Person): Promise<PrintAnswer> {
         blameOL(app, false, false);
         throw new CardsFailure('the print answer has no address');
       }
-      const file = await openURL(app, answer.url);
+      const file = await openURL(app, answer.url, viewer);
       keepForTheTemple(app, person.fsid, file);
       return answer;
     } finally {
       loaderOff(app);
     }
   });
+  // no cards are coming: a tab opened for them closes again
+  getting.catch(() => viewer.discard());
+  return getting;
 }
 
 const CARDS_FILE = 'cards.pdf';
@@ -284,12 +302,46 @@ export function openKeptCards(app: App, person: Person): Promise<void> {
       text(app, 'kept_cards_cancel'),
     ]);
     if (answer !== 1) return;
-    await presentCards(app, await app.platform.files.save(CARDS_FILE, kept.bytes));
+    // taken in the tap on "Open Cards", which lets a browser open a tab
+    const viewer = app.platform.files.prepareViewer(text(app, 'cards_waiting'));
+    try {
+      await presentCards(app, await app.platform.files.save(CARDS_FILE, kept.bytes), viewer);
+    } catch (failure) {
+      viewer.discard();
+      throw failure;
+    }
   });
 }
 
-/** Downloads the cards PDF and opens it, or offers it through the share sheet. */
-export async function openURL(app: App, address: string): Promise<LocalFile> {
+/**
+ * Where no viewer took the cards in a browser: a link that opens them in a tab of its own, which
+ * the browser allows because the user taps it. Completes when the box is closed.
+ */
+async function offerCardsLink(app: App, file: LocalFile): Promise<void> {
+  const doc = app.platform.document;
+  const link = hIn(
+    doc,
+    'a.cards-link',
+    {
+      attrs: { href: file.href, target: '_blank', rel: 'noopener' },
+      // the box closes once the link has done its work
+      on: { click: () => app.life.setTimeout(() => app.confirmClose?.(), 0) },
+    },
+    text(app, 'open_cards'),
+  );
+  await showConfirm(app, {
+    title: wrapConfirmText(app, text(app, 'cards_ready'), true),
+    content: hIn(doc, 'p.cards-link-line', {}, link),
+    cancel: literals.no_button,
+    accept: text(app, 'cards_ready_close'),
+  });
+}
+
+/**
+ * Downloads the cards PDF and opens it in `viewer`, or offers it through the share sheet; in a
+ * browser, where the PDF is in hand either way, as a link to tap when neither took it.
+ */
+export async function openURL(app: App, address: string, viewer: PdfViewer): Promise<LocalFile> {
   const url = cardsUrl(app, address);
   if (url === undefined) {
     // an address that is not a web address of ours is never fetched
@@ -304,15 +356,19 @@ export async function openURL(app: App, address: string): Promise<LocalFile> {
     else blameNet(app, false);
     throw new CardsFailure('the cards could not be downloaded');
   }
-  await presentCards(app, file);
+  await presentCards(app, file, viewer);
   return file;
 }
 
-/** Opens the cards file, or offers it through the share sheet; fails when neither works. */
-async function presentCards(app: App, file: LocalFile): Promise<void> {
+/**
+ * Opens the cards file in `viewer`, or offers it through the share sheet; in a browser, where
+ * the PDF is in hand either way, as a link to tap when neither took it.
+ */
+async function presentCards(app: App, file: LocalFile, viewer: PdfViewer): Promise<void> {
   const files = app.platform.files;
-  if (await files.openPdf(file)) return;
+  if (await viewer.open(file)) return;
   if (await files.share(file, text(app, 'share_cards_title'))) return;
+  if (app.settings.isWeb) return offerCardsLink(app, file);
   // the message is not waited for; the file stays on the device
   runDetached(() =>
     showMessage(app, text(app, 'no_pdf_viewer_app'), [text(app, 'no_pdf_viewer_app_accept')]),

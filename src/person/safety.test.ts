@@ -35,8 +35,8 @@ describe('the cards address', () => {
   it.each([
     [
       'https://osterlin.example',
-      'https://cards.example/a b.pdf',
-      'https://cards.example/a%20b.pdf',
+      'https://osterlin.example/a b.pdf',
+      'https://osterlin.example/a%20b.pdf',
     ],
     [
       'https://osterlin.example',
@@ -63,6 +63,11 @@ describe('the cards address', () => {
     ['https://osterlin.example', 'data:application/pdf;base64,JVBERi0='],
     ['https://osterlin.example', 'file:///etc/passwd'],
     ['https://osterlin.example', 'http://cards.example/c.pdf'],
+    ['https://osterlin.example', 'https://cards.example/c.pdf'],
+    ['https://osterlin.example', 'https://osterlin.example.evil.example/c.pdf'],
+    ['https://osterlin.example', 'http://osterlin.example/c.pdf'],
+    ['https://osterlin.example', 'https://localhost/c.pdf'],
+    ['http://127.0.0.1:8107', 'https://cards.example/c.pdf'],
     ['https://osterlin.example', 'http://127.0.0.1/c.pdf'],
     ['http://127.0.0.1:8107', 'http://elsewhere.example/c.pdf'],
     ['https://osterlin.example', 'https://user:pw@cards.example/c.pdf'],

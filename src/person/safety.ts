@@ -55,21 +55,21 @@ function isLoopback(hostname: string): boolean {
 
 /**
  * The cards address made whole (relative to the server, characters an address can't carry
- * percent-encoded), or undefined when it must not be fetched: only https, or, in development
- * (a server reached over plain http), plain http to that server or to this machine.
+ * percent-encoded), or undefined when it must not be fetched: only the configured server itself,
+ * or, in development (a server reached over plain http), also this machine.
  */
 export function cardsUrl(app: App, address: string): string | undefined {
   let url: URL;
+  let server: URL;
   try {
+    server = new URL(app.settings.serverHost);
     url = new URL(address, app.settings.serverHost + '/');
   } catch {
     return undefined;
   }
   if (url.username || url.password) return undefined;
-  if (url.protocol === 'https:') return url.href;
-  if (url.protocol !== 'http:') return undefined;
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (url.origin === server.origin) return url.href;
   // a server reached over plain http is a development one (the sandbox)
-  const server = new URL(app.settings.serverHost);
-  if (server.protocol !== 'http:') return undefined;
-  return url.origin === server.origin || isLoopback(url.hostname) ? url.href : undefined;
+  return server.protocol === 'http:' && isLoopback(url.hostname) ? url.href : undefined;
 }

@@ -107,6 +107,17 @@ export interface LocalFile {
   href: string;
 }
 
+/**
+ * The viewer a PDF that is still on its way will open in. A browser lets a page open a tab only
+ * while the user's tap still counts, so the viewer is taken in the tap, before any request.
+ */
+export interface PdfViewer {
+  /** Shows the PDF; false when no viewer could take it. */
+  open(file: LocalFile): Promise<boolean>;
+  /** No PDF is coming: gives the viewer up. */
+  discard(): void;
+}
+
 export interface Files {
   /** Downloads `url` to `fileName` in the app's data folder. Rejects when it can't. */
   download(url: string, fileName: string): Promise<LocalFile>;
@@ -114,8 +125,11 @@ export interface Files {
   read(file: LocalFile): Promise<Uint8Array>;
   /** Writes `bytes` to `fileName` in the app's data folder. Rejects when it can't. */
   save(fileName: string, bytes: Uint8Array): Promise<LocalFile>;
-  /** Opens a PDF in a viewer; false when no viewer could take it. */
-  openPdf(file: LocalFile): Promise<boolean>;
+  /**
+   * Takes the viewer a PDF will open in; call it inside the user's tap. Where the viewer shows
+   * before the PDF comes (a browser tab), it shows `waiting` meanwhile.
+   */
+  prepareViewer(waiting: string): PdfViewer;
   /** Offers the file through the share sheet; false when there is none. */
   share(file: LocalFile, title: string): Promise<boolean>;
 }

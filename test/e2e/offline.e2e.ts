@@ -50,7 +50,10 @@ async function getCardsOnline(page: Page): Promise<void> {
   const tab = page.waitForEvent('popup');
   await page.locator('#printbutton').click();
   await page.clock.runFor(1100);
-  await (await tab).close();
+  // the tab opened in the tap shows the PDF once it has come
+  const opened = await tab;
+  await opened.waitForURL(/^blob:/);
+  await opened.close();
   await expect
     .poll(() => storedDocuments(page))
     .toContainEqual(expect.stringMatching(/^kept-cards\//));
@@ -283,7 +286,7 @@ test('the temple cards fetched online open offline, saying when they were fetche
   const offline = page.waitForEvent('popup');
   await box.getByRole('button', { name: 'Open Cards' }).click();
   const tab = await offline;
-  expect(tab.url()).toMatch(/^blob:/);
+  await tab.waitForURL(/^blob:/);
   await tab.close();
   expect(sent).toEqual([]);
 });
@@ -310,8 +313,7 @@ test('log-out with no connection still empties every store and cache of user dat
   await shot('offline-after-logout');
 
   expect(await storedDocuments(page)).toEqual([]);
-  const stored = await page.evaluate(() => Object.keys(localStorage));
-  expect(stored.filter((key) => key !== 'device-uuid')).toEqual(['wyl-app-version']);
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['wyl-app-version']);
   // the worker's caches hold the built app and nothing of the user's
   const kept = await cachedAddresses(page);
   const builtApp = /^\/((assets|images|icons)\/.+|index\.html|favicon\.svg|manifest\.webmanifest)$/;

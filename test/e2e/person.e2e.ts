@@ -3,56 +3,10 @@
 // and a person out of sync, the event map thumbnail and the relationship chart.
 // The app's polls run on the page clock; the sandbox's search and refreshes on its own clock.
 import { fileURLToPath } from 'node:url';
-import { test, expect, expectAccessible, signIn, type Page } from './fixtures';
-import type { Sandbox } from '../../sandbox/server';
+import { test, expect, expectAccessible, type Page } from './fixtures';
+import { acceptConfirm, openCard, openReadyPerson, settle, signInWithResults } from './personsteps';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000, personRefreshMs: 1000 } });
-
-async function signInWithResults(page: Page, sandbox: Sandbox, username = 'demo'): Promise<void> {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, username);
-  await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await page.locator('#crawlfilterstart').click();
-  const done = page.locator('#list .statusline.lastcrawled');
-  for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
-    sandbox.clock.advance(60_000);
-    await page.clock.runFor(5100);
-  }
-  await expect(page.locator('#list .personcard').first()).toBeVisible();
-  // a small tree ends its search with a notice about it
-  await page.clock.runFor(1000);
-  const notice = page.locator('.confirm-box .confirm-accept');
-  if (await notice.isVisible()) await notice.click();
-  await page.clock.runFor(300);
-  // from here slides jump to their end, so that every screenshot shows a screen at rest
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-}
-
-/** Lets the app's short delays (taps, slides, the 500 ms before the page move) run out. */
-async function settle(page: Page, ms = 1500): Promise<void> {
-  await page.clock.runFor(ms);
-}
-
-async function openCard(page: Page, card: ReturnType<Page['locator']>): Promise<void> {
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await settle(page);
-  await expect(page.locator('#car4')).toBeVisible();
-}
-
-/** Opens the first ready person whose events have a place, and returns its name. */
-async function openReadyPerson(page: Page): Promise<string> {
-  const card = page.locator('#readylist .personcard').first();
-  const name = (await card.locator('.cardname').textContent()) ?? '';
-  await openCard(page, card);
-  return name;
-}
-
-async function acceptConfirm(page: Page): Promise<void> {
-  await page.locator('.confirm-box .confirm-accept').click();
-  await settle(page, 300);
-}
 
 test('request, get cards and unreserve a ready person', async ({ page, sandbox, shot }) => {
   await signInWithResults(page, sandbox);
@@ -104,7 +58,9 @@ test('request, get cards and unreserve a ready person', async ({ page, sandbox, 
   const popup = page.waitForEvent('popup');
   await page.locator('#printbutton').click();
   await settle(page, 1100);
-  await (await popup).close();
+  const tab = await popup;
+  await expect.poll(() => tab.url()).toMatch(/^blob:/);
+  await tab.close();
   expect(pdfStarts).toEqual(['%PDF-']);
   await page.locator('#detailscroll').click();
   await settle(page, 600);

@@ -133,13 +133,22 @@ test('Escape on the list page keeps the list as it is', async ({ page, sandbox }
   expect(await page.evaluate(() => localStorage.getItem('wyl-sid'))).toBeTruthy();
 });
 
-test('log-out returns to the welcome card with the stores emptied', async ({
+test('log-out returns to the welcome card with the stores emptied, and the browser keeps its id', async ({
   page,
   sandbox,
   shot,
 }) => {
   await signIn(page, sandbox);
   expect(await hasCachedResults(page)).toBe(true);
+  const deviceHash = async () => {
+    const before = sandbox.uploads.length;
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => sandbox.uploads.length).toBeGreaterThan(before);
+    await setVisibility(page, 'visible');
+    return (sandbox.uploads.at(-1)?.batch as { device_uuid_hash?: string }).device_uuid_hash;
+  };
+  const signedIn = await deviceHash();
+  expect(signedIn).toMatch(/^[0-9a-f]{40}$/);
   await page.locator('#accountbutton').click();
   await pause(page);
   await page.locator('#logout').click();
@@ -151,8 +160,9 @@ test('log-out returns to the welcome card with the stores emptied', async ({
   await expect(page.locator('#welcomebutton')).toBeVisible();
   await expect(page.locator('#welcomecard')).toBeInViewport();
   const stored = await page.evaluate(() => ({ ...localStorage }));
-  // the browser's own device id is the web platform's, not the user's
-  expect(Object.keys(stored).filter((key) => key !== 'device-uuid')).toEqual(['wyl-app-version']);
+  expect(Object.keys(stored)).toEqual(['wyl-app-version']);
+  // the usage batches of this browser still belong together
+  expect(await deviceHash()).toBe(signedIn);
   expect(await hasCachedResults(page)).toBe(false);
   await settled(page);
   await shot('shell-after-logout');

@@ -10,6 +10,7 @@ import type {
   MapMarker,
   Maps,
   MapView,
+  PdfViewer,
 } from '../platform';
 
 export type SpinnerCall = { show: true; text: string | undefined; dim: boolean } | { show: false };
@@ -34,7 +35,9 @@ export class TestSpinner implements ActivitySpinner {
 export type FileCall =
   | { call: 'download'; url: string; fileName: string }
   | { call: 'save'; fileName: string; bytes: Uint8Array }
+  | { call: 'prepareViewer'; waiting: string }
   | { call: 'openPdf'; file: LocalFile }
+  | { call: 'discard' }
   | { call: 'share'; file: LocalFile; title: string };
 
 export class TestFiles implements Files {
@@ -66,9 +69,15 @@ export class TestFiles implements Files {
     this.folder.set(href, bytes.slice());
     return { name: fileName, href };
   }
-  openPdf(file: LocalFile): Promise<boolean> {
-    this.calls.push({ call: 'openPdf', file });
-    return Promise.resolve(this.pdfViewer);
+  prepareViewer(waiting: string): PdfViewer {
+    this.calls.push({ call: 'prepareViewer', waiting });
+    return {
+      open: (file) => {
+        this.calls.push({ call: 'openPdf', file });
+        return Promise.resolve(this.pdfViewer);
+      },
+      discard: () => this.calls.push({ call: 'discard' }),
+    };
   }
   share(file: LocalFile, title: string): Promise<boolean> {
     this.calls.push({ call: 'share', file, title });

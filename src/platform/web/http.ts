@@ -1,10 +1,9 @@
 // HTTP in a browser: same-origin fetch with the page's cookies. `send` never rejects: a request
-// that gets no answer (refused, dropped, timed out, body cut off) is `{ answered: false }`.
+// that gets no answer (refused, dropped, body cut off) is `{ answered: false }`. The app sets no
+// time limit of its own: how long an answer may take is the browser's network stack's to decide,
+// so a slow server is waited for rather than asked twice.
 
 import type { HttpClient, HttpResult } from '../platform';
-
-/** A request still unanswered after this long counts as no answer, so nothing hangs forever. */
-export const NO_ANSWER_AFTER_MS = 60_000;
 
 export function createWebHttp(win: Window): HttpClient {
   return {
@@ -15,15 +14,12 @@ export function createWebHttp(win: Window): HttpClient {
         body = new URLSearchParams(request.form);
         headers.set('Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8');
       }
-      const abort = new AbortController();
-      const timer = win.setTimeout(() => abort.abort(), NO_ANSWER_AFTER_MS);
       try {
         const response = await win.fetch(request.url, {
           method: request.method,
           headers,
           body,
           credentials: 'include',
-          signal: abort.signal,
         });
         const text = await response.text();
         return {
@@ -34,8 +30,6 @@ export function createWebHttp(win: Window): HttpClient {
         };
       } catch {
         return { answered: false };
-      } finally {
-        win.clearTimeout(timer);
       }
     },
     clearCookies() {

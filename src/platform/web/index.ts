@@ -12,7 +12,7 @@ import { createMapView } from './map';
 import { ModalStack } from './modal';
 import { createWebSpinner } from './spinner';
 import { createWebPlainStore } from './store';
-import { sha1Hex, webDeviceInfo } from './device';
+import { sha1Hex, webDeviceId, webDeviceInfo } from './device';
 
 const dates: Dates = {
   parse: parseDate,
@@ -31,6 +31,7 @@ export function createWebPlatform(win: Window, updates?: AppUpdates): Platform {
   const doc = win.document;
   const modals = new ModalStack();
   const plainStore = createWebPlainStore(win);
+  let deviceId: Promise<string> | undefined;
   return {
     name: 'web',
     plainStore,
@@ -47,7 +48,11 @@ export function createWebPlatform(win: Window, updates?: AppUpdates): Platform {
     files: createWebFiles(win),
     maps: { create: createMapView },
     dates,
-    deviceInfo: () => Promise.resolve(webDeviceInfo(win, plainStore)),
+    async deviceInfo() {
+      // looked up once per page load: every caller sees the same id
+      deviceId ??= webDeviceId(win, plainStore);
+      return webDeviceInfo(win, await deviceId);
+    },
     sha1Hex: (text) => sha1Hex(win, text),
     chrome: {
       disableTextZoom: () => doc.documentElement.classList.add('fixed-text-size'),

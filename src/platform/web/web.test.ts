@@ -1,6 +1,8 @@
+import 'fake-indexeddb/auto';
+import { createStore, del } from 'idb-keyval';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PdfViewer } from '../platform';
 import { createWebPlatform } from './index';
-import { NO_ANSWER_AFTER_MS } from './http';
 
 function platform() {
   return createWebPlatform(window);
@@ -121,18 +123,15 @@ describe('http', () => {
     });
   });
 
-  it('a request that never answers ends as no answer', async () => {
+  it('a slow answer is waited for, however long it takes', async () => {
     vi.useFakeTimers();
     try {
-      withFetch((_url, init) => {
-        const signal = (init as RequestInit).signal;
-        return new Promise((_resolve, reject) =>
-          signal?.addEventListener('abort', () => reject(new Error('aborted'))),
-        );
-      });
+      let answer: (response: Response) => void = () => undefined;
+      withFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
       const result = platform().http.send({ method: 'GET', url: 'http://localhost/slow' });
-      await vi.advanceTimersByTimeAsync(NO_ANSWER_AFTER_MS);
-      await expect(result).resolves.toEqual({ answered: false });
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      answer(new Response('late', { status: 200 }));
+      await expect(result).resolves.toMatchObject({ answered: true, status: 200, text: 'late' });
     } finally {
       vi.useRealTimers();
     }
@@ -204,20 +203,51 @@ describe('lifecycle', () => {
 });
 
 describe('files and device', () => {
-  it('a blocked pop-up means no PDF viewer', async () => {
+  const cards = { name: 'cards.pdf', href: 'blob:cards' };
+  function fakeTab(closed = false) {
+    return {
+      opener: window as Window | null,
+      closed,
+      document: {
+        title: '',
+        head: document.createElement('head'),
+        body: document.createElement('body'),
+        createElement: (tag: string) => document.createElement(tag),
+      },
+      location: { replace: vi.fn() },
+      close: vi.fn(),
+    };
+  }
+
+  it('a blocked tab means no PDF viewer', async () => {
     vi.spyOn(window, 'open').mockReturnValue(null);
-    await expect(platform().files.openPdf({ name: 'cards.pdf', href: 'blob:x' })).resolves.toBe(
-      false,
-    );
+    const viewer = platform().files.prepareViewer('Getting your cards');
+    await expect(viewer.open(cards)).resolves.toBe(false);
+    expect(() => viewer.discard()).not.toThrow();
   });
 
-  it('an opened PDF tab gets no way back to the app', async () => {
-    const tab = { opener: window } as unknown as Window;
-    vi.spyOn(window, 'open').mockReturnValue(tab);
-    await expect(platform().files.openPdf({ name: 'cards.pdf', href: 'blob:x' })).resolves.toBe(
-      true,
-    );
+  it('the tab taken in the tap waits with the text, gets no way back, then shows the PDF', async () => {
+    const tab = fakeTab();
+    const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    const viewer = platform().files.prepareViewer('Getting your cards');
+    expect(open).toHaveBeenCalledOnce();
     expect(tab.opener).toBeNull();
+    expect(tab.document.title).toBe('Getting your cards');
+    expect(tab.document.body.textContent).toBe('Getting your cards');
+    await expect(viewer.open(cards)).resolves.toBe(true);
+    expect(tab.location.replace).toHaveBeenCalledWith('blob:cards');
+  });
+
+  it.each([
+    ['closed by the user meanwhile', (viewer: PdfViewer) => viewer.open(cards), false],
+    ['given up when no cards come', (viewer: PdfViewer) => (viewer.discard(), true), true],
+  ])('a waiting tab %s', async (_name, act, closedByApp) => {
+    const tab = fakeTab(!closedByApp);
+    vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+    const answer = await act(platform().files.prepareViewer('Getting your cards'));
+    expect(answer).toBe(closedByApp);
+    expect(tab.location.replace).not.toHaveBeenCalled();
+    expect(tab.close).toHaveBeenCalledTimes(closedByApp ? 1 : 0);
   });
 
   it.each([
@@ -263,10 +293,22 @@ describe('files and device', () => {
     );
   });
 
-  it('the device id stays the same across page loads', async () => {
+  it('the device id stays the same across page loads and every clearing of the plain store', async () => {
     const first = await platform().deviceInfo();
+    platform().plainStore.clear();
     const second = await platform().deviceInfo();
     expect(first.uuid).toMatch(/^[0-9a-f-]{36}$/);
     expect(second.uuid).toBe(first.uuid);
+    expect(Object.keys(localStorage)).toEqual([]);
+  });
+
+  it('an id an earlier build kept in the plain store is kept on, outside it', async () => {
+    // a browser that has only the earlier build's id
+    await del('device-uuid', createStore('sorvelind-device', 'device'));
+    const earlier = '0b9d6c1e-8f3a-4d2b-9c7e-5a4f3e2d1c0b';
+    localStorage.setItem('device-uuid', earlier);
+    await expect(platform().deviceInfo()).resolves.toMatchObject({ uuid: earlier });
+    expect(localStorage.getItem('device-uuid')).toBeNull();
+    await expect(platform().deviceInfo()).resolves.toMatchObject({ uuid: earlier });
   });
 });
