@@ -1,6 +1,7 @@
 // The installable browser app: what Chromium needs to offer "Install app", the app opening with
-// no connection after a first visit, and a newer build offered and taken at a quiet moment.
-// The app's polls run on the page clock; the sandbox's search on its own clock.
+// no connection after a first visit (the list, the kept cards, log-out), foreign entries in its
+// stores, and a newer build offered and taken at a quiet moment. Only these journeys let the
+// service worker run. The app's polls run on the page clock; the sandbox's search on its own.
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,8 @@ import {
   type Page,
 } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
+
+test.use({ serviceWorkers: 'allow' });
 
 /** Until the service worker has kept the built app and controls the page. */
 async function appKept(page: Page): Promise<void> {
@@ -319,4 +322,58 @@ test('log-out with no connection still empties every store and cache of user dat
   const builtApp = /^\/((assets|images|icons)\/.+|index\.html|favicon\.svg|manifest\.webmanifest)$/;
   expect(kept).toContainEqual(expect.stringContaining('/index.html'));
   expect(kept.filter((address) => !builtApp.test(new URL(address).pathname))).toEqual([]);
+});
+
+test('foreign entries in the document store and the worker caches are never shown, and the start goes on', async ({
+  page,
+  context,
+  sandbox,
+}) => {
+  await firstVisit(page, sandbox);
+  const names = await page.locator('#list .cardname').allTextContents();
+  const forged = {
+    rootId: 'FS-OTHER',
+    results: [{ id: 'X', data: { fsid: 'FORGED-1' }, name: 'Forged Person' }],
+  };
+  await page.evaluate(async (forgedResults) => {
+    const text = JSON.stringify(forgedResults);
+    const precache = (await caches.keys()).find((name) => name.includes('precache'))!;
+    await (
+      await caches.open(precache)
+    ).put(
+      '/data/mobile/crawl/results',
+      new Response(text, { headers: { 'content-type': 'application/json' } }),
+    );
+    await (
+      await caches.open('foreign')
+    ).put('/', new Response('<p>forged page</p>', { headers: { 'content-type': 'text/html' } }));
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('sorvelind');
+      open.onerror = () => reject(new Error('the document store did not open'));
+      open.onsuccess = () => {
+        const store = open.result.transaction('documents', 'readwrite').objectStore('documents');
+        store.put({ kind: 'kept-cards', owner: 'FS-OTHER', bytes: 'not a pdf' }, 'kept-cards/X');
+        store.put('{not json', 'kept-cards');
+        const last = store.put({ owner: 'FS-OTHER', status: {}, results: text }, 'last-crawl');
+        last.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+      };
+    });
+  }, forged);
+
+  // with no connection the foreign cached list is dropped: the start shows "Error Loading"
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('#reservedlist .nonameserror')).toBeVisible();
+  await expect(page.getByText('Forged Person')).toHaveCount(0);
+  await page.locator('.confirm-box .confirm-accept').click();
+
+  // with the connection back the list is fetched fresh, and the worker serves only the app
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.locator('#list .cardname')).toHaveText(names);
+  await expect(page.getByText('Forged Person')).toHaveCount(0);
+  await expect(page.getByText('forged page')).toHaveCount(0);
 });
