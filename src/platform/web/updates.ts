@@ -16,6 +16,12 @@ export function registerServiceWorker(win: Window, script: string): AppUpdates |
   let waiting: ServiceWorker | undefined;
   let takenOver = false;
   let applying = false;
+  let reloading = false;
+  const reload = () => {
+    if (reloading) return;
+    reloading = true;
+    win.location.reload();
+  };
   const tell = () => {
     for (const listener of listeners) listener();
   };
@@ -29,7 +35,8 @@ export function registerServiceWorker(win: Window, script: string): AppUpdates |
     });
   };
   workers.addEventListener('controllerchange', () => {
-    if (applying) return;
+    // applying: whichever newer worker took over, this tab starts again on it
+    if (applying) return reload();
     takenOver = true;
     tell();
   });
@@ -60,14 +67,14 @@ export function registerServiceWorker(win: Window, script: string): AppUpdates |
     apply() {
       const next = waiting;
       if (!next) {
-        if (takenOver) win.location.reload();
+        if (takenOver) reload();
         return;
       }
       applying = true;
       // A page the old worker never controlled (the first visit) sees no change of controller,
       // and the new worker may even have taken over already: its activation is the moment.
       const reloadWhenActive = () => {
-        if (next.state === 'activated') win.location.reload();
+        if (next.state === 'activated') reload();
       };
       next.addEventListener('statechange', reloadWhenActive);
       next.postMessage(SKIP_WAITING);
