@@ -35,6 +35,10 @@ export interface AccountSetup {
   isAuthorizedForOrdinances: boolean;
   /** Relatives the user has already reserved when the sandbox starts. */
   reservedAtStart: number;
+  /** How many of those reservations another patron has since finished (the complete section). */
+  finishedByOthersAtStart?: number;
+  /** The share of the tree whose ready ordinances other patrons finished before the start. */
+  doneBeforeShare?: number;
   /** Whether the user's searches find ready names (false: more than the reservation limit). */
   searchFindsNames: boolean;
   seed: string;
@@ -71,7 +75,11 @@ export class Account {
     this.searchFindsNames = setup.searchFindsNames;
     this.seed = setup.seed;
     this.currentYear = setup.currentYear;
-    this.reserveAtStart(setup.reservedAtStart, setup.startSeconds);
+    this.finishBeforeStart(setup.doneBeforeShare ?? 0);
+    const reserved = this.reserveAtStart(setup.reservedAtStart, setup.startSeconds);
+    const finished = Math.min(setup.finishedByOthersAtStart ?? 0, reserved.length);
+    for (const person of reserved.slice(reserved.length - finished))
+      this.finishByAnotherPatron(person, [RESERVED], '9 November 2025', 'Salt Lake Temple');
   }
 
   get stops(): WalkStop[] {
@@ -233,8 +241,52 @@ export class Account {
     }
   }
 
-  private reserveAtStart(count: number, startSeconds: number): void {
-    if (count === 0) return;
+  /**
+   * Another patron did the person's ordinances that are in one of the states: they become
+   * completed, and so does the spouse's side of a sealing to spouse among them.
+   */
+  private finishByAnotherPatron(
+    person: TreePerson,
+    states: readonly string[],
+    date: string,
+    temple: string,
+  ): void {
+    const finish = (entry: OrdinanceEntry) => {
+      entry.status = COMPLETED;
+      entry.completedDate = date;
+      entry.completedTemple = temple;
+      delete entry.reason;
+      delete entry.dateReserved;
+      delete entry.datePrinted;
+    };
+    for (const entry of this.ordinancesOf(person)) {
+      if (!states.includes(entry.status)) continue;
+      finish(entry);
+      const spouse =
+        entry.ordinance === SEALING_TO_SPOUSE && entry.spouseId
+          ? this.findPerson(entry.spouseId)
+          : undefined;
+      const mirror =
+        spouse &&
+        this.ordinancesOf(spouse).find(
+          (e) => e.ordinance === SEALING_TO_SPOUSE && e.spouseId === withFs(person.fsid),
+        );
+      if (mirror && states.includes(mirror.status)) finish(mirror);
+    }
+  }
+
+  private finishBeforeStart(share: number): void {
+    if (share <= 0) return;
+    for (const person of this.tree.list) {
+      if (person !== this.root && chance(this.seed, person.fsid, 'done-before') < share)
+        this.finishByAnotherPatron(person, [READY], '14 June 2019', 'London England Temple');
+    }
+  }
+
+  /** The people reserved, nearest first. */
+  private reserveAtStart(count: number, startSeconds: number): TreePerson[] {
+    const reserved: TreePerson[] = [];
+    if (count === 0) return reserved;
     const all = new Set(['b', 'c', 'i', 'e', 's']);
     let made = 0;
     // Near relatives first, as a user would have found them; beyond the walk, anyone in the tree.
@@ -244,7 +296,9 @@ export class Account {
       if (person === this.root || this.kept.has(person.fsid)) continue;
       if (!hasReady(this.ordinancesOf(person), all)) continue;
       this.reserve(person, startSeconds - 86400 * (3 + made));
+      reserved.push(person);
       made++;
     }
+    return reserved;
   }
 }

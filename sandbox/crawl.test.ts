@@ -160,7 +160,8 @@ describe('search', () => {
     await user.get('/data/mobile/crawl?target=5&gender=f&ordinances=i,e,s');
     const status = await finishSearch(user);
     expect(status).toMatchObject({ filterString: 'f,i,e,s', target: 5, originalDoableCount: 5 });
-    // Besides the user's reservations, the results hold exactly the five women found.
+    // Besides the user's reservations (two of them since finished by another patron), the results
+    // hold exactly the five women found.
     const docs = (await resultsOf(user)).results as {
       gender: string;
       ordinances: { ordinance: string; status: string }[];
@@ -174,9 +175,10 @@ describe('search', () => {
             o.ordinance,
           ),
       );
-    const reserved = (doc: (typeof docs)[number]) =>
-      doc.ordinances.some((o) => o.status === 'Reserved By Me');
-    expect(docs.filter((d) => !reserved(d)).every(matches)).toBe(true);
+    const heldBefore = (doc: (typeof docs)[number]) =>
+      doc.ordinances.some((o) => o.status === 'Reserved By Me') ||
+      doc.ordinances.every((o) => o.status !== 'Ready');
+    expect(docs.filter((d) => !heldBefore(d)).every(matches)).toBe(true);
     expect(docs.filter(matches).length).toBeGreaterThanOrEqual(5);
   });
 
@@ -231,9 +233,12 @@ describe('refresh', () => {
     expect((await statusOf(user)).isDoneProcessing).toBe(true);
   });
 
-  it('answers 404 for a person who is not among the results, and 400 without an id', async () => {
+  it('answers 404 for a person who is not among the results, and 400 without an id or a type', async () => {
     const user = await signIn(sandbox);
     expect((await user.get('/data/mobile/crawl/refresh?type=person&id=NONE-000')).status).toBe(404);
     expect((await user.get('/data/mobile/crawl/refresh?type=person')).status).toBe(400);
+    const before = await statusOf(user);
+    expect((await user.get('/data/mobile/crawl/refresh?id=NONE-000')).status).toBe(400);
+    expect(await statusOf(user)).toEqual(before);
   });
 });

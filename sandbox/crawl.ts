@@ -26,8 +26,8 @@ const refreshQuery = {
     type: { enum: ['person'] },
     id: { type: 'string', minLength: 1, maxLength: 64 },
   },
-  if: { required: ['type'] },
-  then: { required: ['id'] },
+  // A person refresh names its person, and an id alone is no request of the app's.
+  dependencies: { type: ['id'], id: ['type'] },
 } as const;
 
 const plainQuery = { type: 'object', properties: { sessid } } as const;

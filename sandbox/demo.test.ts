@@ -25,16 +25,28 @@ async function runSearch(user: SignedIn, target = 20): Promise<Record<string, un
 }
 
 describe('demo accounts', () => {
-  it('demo finds as many temple-ready names as asked for', async () => {
-    const status = await runSearch(await signIn(sandbox, 'demo'));
+  it('demo finds as many temple-ready names as asked for, and its first results fill every section', async () => {
+    const user = await signIn(sandbox, 'demo');
+    const status = await runSearch(user);
     expect(status).toMatchObject({ originalDoableCount: 20, errorFree: true });
     expect(status).not.toHaveProperty('errorReason');
+    const { results } = (await (await user.get('/data/mobile/crawl/results')).json()) as {
+      results: { ordinances: { status: string }[] }[];
+    };
+    const section = (doc: (typeof results)[number]) =>
+      doc.ordinances.some((o) => o.status === 'Reserved By Me')
+        ? 'reserved'
+        : doc.ordinances.some((o) => o.status === 'Ready')
+          ? 'ready'
+          : 'complete';
+    expect(new Set(results.map(section))).toEqual(new Set(['reserved', 'ready', 'complete']));
   });
 
-  it('tinytree searches fewer than 100 names', async () => {
+  it('tinytree: the first search with the default options ends as a small tree with names', async () => {
     const status = await runSearch(await signIn(sandbox, 'tinytree'));
     expect(status.personsCrawled as number).toBeLessThan(100);
     expect(status.originalDoableCount as number).toBeGreaterThan(0);
+    expect(status.originalDoableCount as number).toBeLessThan(20);
   });
 
   it('manyreserved holds more than 100 reservations and hears of the limit after a search and a refresh', async () => {

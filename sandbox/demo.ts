@@ -1,11 +1,11 @@
 // The demo accounts and the trees behind them. Every account signs in with the sandbox's
 // password; each stands for a kind of user the app must serve well.
 
-import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Account } from './account';
 import { syntheticTree } from './synthetic';
+import { treeFile } from './treefile';
 import { loadGedcomFile, parentsOf, type Tree, type TreePerson } from './tree';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -22,17 +22,18 @@ export const DEMO_ACCOUNTS: readonly DemoAccountInfo[] = [
   { username: 'tinytree', about: 'a tree of 31 people (the small-tree notice)' },
 ];
 
-/** A sample tree: from SANDBOX_TREES_DIR when set, else the copies shipped in sandbox/trees/. */
+/** Where a tree named by its bare file name is looked for: SANDBOX_TREES_DIR, then the samples. */
+function treeFolders(): string[] {
+  const folders = process.env.SANDBOX_TREES_DIR
+    ? [path.resolve(process.env.SANDBOX_TREES_DIR)]
+    : [];
+  folders.push(path.join(here, 'trees'));
+  return folders;
+}
+
+/** A tree file by setting: a bare name from the trees folders, else a path. */
 export function sharedTreeFile(name: string): string {
-  const dirs = process.env.SANDBOX_TREES_DIR ? [process.env.SANDBOX_TREES_DIR] : [];
-  dirs.push(path.join(here, 'trees'));
-  for (const dir of dirs) {
-    const file = path.join(dir, name);
-    if (existsSync(file)) return file;
-  }
-  throw new Error(
-    `The sample tree ${name} was not found (looked in ${dirs.join(', ')}); set SANDBOX_TREES_DIR.`,
-  );
+  return treeFile(name, treeFolders());
 }
 
 /** Ancestors in the tree, counted up to `cap` (enough to tell a good user from a poor one). */
@@ -79,18 +80,21 @@ export interface DemoSetup {
 
 function loadTree(source: Tree | string, setup: DemoSetup, idSeed: string): Tree {
   if (typeof source !== 'string') return source;
+  const file = sharedTreeFile(source);
   const started = performance.now();
-  const tree = loadGedcomFile(source, { idSeed, currentYear: setup.currentYear });
+  const tree = loadGedcomFile(file, { idSeed, currentYear: setup.currentYear });
   const ms = (performance.now() - started).toFixed(0);
   const n = tree.brokenLines;
   const broken = n ? `, ${n} broken line${n === 1 ? '' : 's'} skipped` : '';
-  setup.log(`Loaded ${path.basename(source)}: ${tree.list.length} people in ${ms} ms${broken}`);
+  setup.log(`Loaded ${path.basename(file)}: ${tree.list.length} people in ${ms} ms${broken}`);
   return tree;
 }
 
+const TINY_TREE_DONE_SHARE = 0.3;
+
 export function buildDemoAccounts(setup: DemoSetup): Map<string, Account> {
-  const main = loadTree(setup.tree ?? sharedTreeFile('kennedy.ged'), setup, '');
-  const tiny = loadTree(sharedTreeFile('shakespeare.ged'), setup, 'tiny');
+  const main = loadTree(setup.tree ?? 'kennedy.ged', setup, '');
+  const tiny = loadTree('shakespeare.ged', setup, 'tiny');
   // Small enough that its search (which finds nothing new) ends in about two minutes.
   const crowded = syntheticTree(400, 7, setup.currentYear);
   const common = {
@@ -106,7 +110,8 @@ export function buildDemoAccounts(setup: DemoSetup): Map<string, Account> {
       tree: main,
       root: mainUser,
       isAuthorizedForOrdinances: true,
-      reservedAtStart: 3,
+      reservedAtStart: 5,
+      finishedByOthersAtStart: 2,
       searchFindsNames: true,
     }),
     new Account({
@@ -134,6 +139,8 @@ export function buildDemoAccounts(setup: DemoSetup): Map<string, Account> {
       root: chooseUser(tiny),
       isAuthorizedForOrdinances: true,
       reservedAtStart: 0,
+      // Its family has done most of the temple work, so a first search finds fewer than asked.
+      doneBeforeShare: TINY_TREE_DONE_SHARE,
       searchFindsNames: true,
     }),
   ];

@@ -1,7 +1,7 @@
 // The one error type of the sandbox's routes and the one place that turns errors into answers:
 // every failure leaves as a JSON body `{ "error": code, "message": text }` with its status.
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 
 export class SandboxError extends Error {
   constructor(
@@ -11,6 +11,18 @@ export class SandboxError extends Error {
   ) {
     super(message);
   }
+}
+
+/**
+ * A route hook that refuses any body but a form before it is read: the peers this stands in for
+ * take form fields only, so a JSON body must not slip through where a form would be checked.
+ */
+export function formBodyOnly(status: number, code: string) {
+  return (request: FastifyRequest, _reply: unknown, done: (error?: Error) => void) => {
+    const type = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (type === 'application/x-www-form-urlencoded') done();
+    else done(new SandboxError(status, code, 'The body must be form-encoded.'));
+  };
 }
 
 export function installErrorHandling(server: FastifyInstance, log: (line: string) => void): void {

@@ -69,6 +69,17 @@ describe('usage upload', () => {
     expect(sandbox.uploads).toHaveLength(before);
   });
 
+  it('refuses the batch as a JSON body instead of the form field', async () => {
+    const before = sandbox.uploads.length;
+    const answer = await fetch(`${sandbox.url}/data/mobile/log/events`, {
+      method: 'POST',
+      headers: { cookie: user.cookie, 'content-type': 'application/json' },
+      body: JSON.stringify({ data: batch }),
+    });
+    expect(answer.status).toBe(415);
+    expect(sandbox.uploads).toHaveLength(before);
+  });
+
   it('needs a session, and refuses an oversized body with 413', async () => {
     expect((await upload(JSON.stringify(batch), '')).status).toBe(401);
     const huge = await upload('x'.repeat(3 * 1024 * 1024));

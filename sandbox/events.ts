@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from './context';
-import { SandboxError } from './errors';
+import { formBodyOnly, SandboxError } from './errors';
 
 const sha1Hex = { type: 'string', pattern: '^[0-9a-f]{40}$' } as const;
 const userField = { type: ['string', 'null'], maxLength: 256 } as const;
@@ -51,6 +51,7 @@ export function eventRoutes(server: FastifyInstance, context: SandboxContext): v
     {
       bodyLimit: UPLOAD_LIMIT,
       schema: { body: { type: 'object', required: ['data'], properties: { data: batchSchema } } },
+      onRequest: formBodyOnly(415, 'unsupported_media_type'),
       config: { operation: 'events' },
       // The batch arrives as JSON text inside the form; it is read before the schema checks it.
       preValidation: (request, _reply, done) => {

@@ -43,6 +43,28 @@ describe('token endpoint', () => {
     expect(await otherGrant.json()).toMatchObject({ error: 'unsupported_grant_type' });
   });
 
+  describe('takes only a form-encoded body', () => {
+    const fields = new URLSearchParams({
+      grant_type: 'password',
+      client_id: 'SANDBOXCLIENT00001',
+      username: 'demo',
+      password: 'sandbox',
+    });
+    it.each([
+      ['JSON', { 'content-type': 'application/json' }, JSON.stringify(Object.fromEntries(fields))],
+      ['plain text', { 'content-type': 'text/plain' }, fields.toString()],
+      ['untyped', {}, new TextEncoder().encode(fields.toString())],
+    ])('refuses a %s body with every field right', async (_case, headers, body) => {
+      const answer = await fetch(`${sandbox.url}/cis-web/oauth2/v3/token`, {
+        method: 'POST',
+        headers,
+        body,
+      });
+      expect(answer.status).toBe(400);
+      expect(await answer.json()).toMatchObject({ error: 'invalid_request' });
+    });
+  });
+
   it('takes its password from the settings', async () => {
     const other = await startSandbox({ port: 0, password: 'another secret' });
     try {
@@ -55,7 +77,7 @@ describe('token endpoint', () => {
 });
 
 describe('session creation', () => {
-  it('answers the session document and sets an HttpOnly, SameSite=Lax cookie', async () => {
+  it('answers the session document and sets an HttpOnly, SameSite=Strict cookie', async () => {
     const { token } = (await (await requestToken(sandbox, 'demo')).json()) as { token: string };
     const answer = await fetch(`${sandbox.url}/data/mobile/session/create?token=${token}`);
     expect(answer.status).toBe(200);
@@ -78,7 +100,7 @@ describe('session creation', () => {
       expect(typeof doc[field]).toBe('string');
     const cookie = answer.headers.get('set-cookie') ?? '';
     expect(cookie).toMatch(/HttpOnly/i);
-    expect(cookie).toMatch(/SameSite=Lax/i);
+    expect(cookie).toMatch(/SameSite=Strict/i);
     expect(cookie).toContain(String(doc.sessid));
   });
 

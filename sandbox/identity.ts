@@ -4,7 +4,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from './context';
-import { SandboxError } from './errors';
+import { formBodyOnly, SandboxError } from './errors';
 import { withFs } from './ordinances';
 import { SESSION_COOKIE } from './sessions';
 
@@ -35,7 +35,12 @@ function sameSecret(given: string, expected: string): boolean {
 export function identityRoutes(server: FastifyInstance, context: SandboxContext): void {
   server.post<{ Body: TokenBody }>(
     '/cis-web/oauth2/v3/token',
-    { schema: { body: tokenBody }, attachValidation: true, config: { operation: 'token' } },
+    {
+      schema: { body: tokenBody },
+      attachValidation: true,
+      onRequest: formBodyOnly(400, 'invalid_request'),
+      config: { operation: 'token' },
+    },
     async (request, reply) => {
       if (request.validationError) {
         throw new SandboxError(
@@ -84,7 +89,8 @@ export function identityRoutes(server: FastifyInstance, context: SandboxContext)
       reply.setCookie(SESSION_COOKIE, session.sessid, {
         path: '/',
         httpOnly: true,
-        sameSite: 'lax',
+        // Reserve and unreserve are GET requests: a link on another site must not carry the session.
+        sameSite: 'strict',
         maxAge: Math.floor(context.sessions.lifetimeMs / 1000),
       });
       return reply.header('Cache-Control', 'no-store').send({

@@ -74,6 +74,17 @@ describe('reserve, unreserve and print', () => {
     expect((await user.get(`/data/mobile/ordinance/unreserve?id=${target.id}`)).status).toBe(404);
   });
 
+  it('a HEAD request changes nothing: reserve and a search start answer only to GET', async () => {
+    const target = (await results()).find((d) => ready(d).length > 0)!;
+    const head = (path: string) =>
+      fetch(sandbox.url + path, { method: 'HEAD', headers: { cookie: user.cookie } });
+    expect((await head(`/data/mobile/ordinance/reserve?id=${target.id}`)).status).toBe(404);
+    expect(await docOf(target.id)).toEqual(target);
+    const before: unknown = await (await user.get('/data/mobile/crawl/status')).json();
+    expect((await head('/data/mobile/crawl?target=5&gender=m&ordinances=b')).status).toBe(404);
+    expect(await (await user.get('/data/mobile/crawl/status')).json()).toEqual(before);
+  });
+
   it('reserving a spouse sealing reserves the matching entry of the spouse', async () => {
     const demo = sandbox.accounts.get('demo')!;
     const target = (await results()).find((d) =>

@@ -79,7 +79,7 @@ const TERMS = page(
     section(
       'sorvelind-privacy',
       'Privacy Policy',
-      'Sorvelind keeps your session and your list on your phone. Usage events carry a one-way digest of your FamilySearch id, never your name or password.',
+      'Sorvelind keeps your session and your list on your phone. It sends usage events to its server: what you opened and tapped, and when. Each event carries a one-way digest of your FamilySearch id and the birth date, gender, country and language of your FamilySearch account; each batch carries a one-way digest of your device id and its language and locale. Events about the help, report and terms pages carry the address of the page, and with it your FamilySearch id itself. Usage events never carry your name or password.',
     ),
   ].join(''),
 );

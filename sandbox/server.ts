@@ -21,7 +21,7 @@ import { identityRoutes } from './identity';
 import { ordinanceRoutes } from './ordinance';
 import { pageRoutes } from './pages';
 import { personRoutes } from './persons';
-import { placeRoutes } from './places';
+import { placeIndex, placeRoutes } from './places';
 import type { Pace } from './search';
 import { Sessions } from './sessions';
 import type { Tree } from './tree';
@@ -99,8 +99,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const log = options.log ?? (() => {});
   const clock = new SandboxClock(options.clock);
   // Unknown fields are refused where a schema says so, not silently dropped.
+  // No HEAD twin of each GET route: a HEAD of reserve or of a search start would change state.
   const server = Fastify({
     logger: false,
+    exposeHeadRoutes: false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: false } },
   });
@@ -130,6 +132,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     log,
   };
   if (options.faults) context.faults.set(options.faults);
+  // Read once per process, at the start rather than at the first map a user opens.
+  placeIndex();
 
   const forgetSearch = (username?: string) => {
     for (const account of context.accounts.values()) {

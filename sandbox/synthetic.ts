@@ -177,5 +177,5 @@ export function syntheticTree(size: number, seed: number, currentYear: number): 
       }
     }
   }
-  return { tree: { people, list, brokenLines: 0 }, root };
+  return { tree: { people, list, brokenLines: 0, coordinates: new Map() }, root };
 }

@@ -119,7 +119,9 @@ describe('GEDCOM reader', () => {
       place: 'Boston, Suffolk County, MA, USA',
     });
     expect(byName(tree, 'Me').events).toContainEqual({ type: 'Marriage', date: '2001' });
+    // no dates of his own, but his son married in 2001
     expect(byName(tree, 'Frank').deceased).toBe(false);
+    expect(byName(tree, 'Greta').deceased).toBe(true);
   });
 
   it('writes upper-case surnames as names and leaves out unknown ones', () => {
@@ -128,6 +130,94 @@ describe('GEDCOM reader', () => {
       { currentYear: 2026 },
     );
     expect(tree.list.map((p) => p.name)).toEqual(['John Kennedy', 'Bridget']);
+  });
+});
+
+// Who is living in 2026: only someone with no death record and a first date under 110 years ago,
+// or, undated, with such a parent or child.
+const LIVING = `0 @OLD@ INDI
+1 NAME Christened /Long-Ago/
+1 CHR
+2 DATE 1551
+0 @EMPTYBIRTH@ INDI
+1 NAME Empty /Birth-Line/
+1 BIRT
+1 CHR
+2 DATE 12 MAR 1950
+0 @BURIED@ INDI
+1 NAME Buried /Young/
+1 BIRT
+2 DATE 1980
+1 BURI
+0 @PROBATE@ INDI
+1 NAME Probate /Only/
+1 BIRT
+2 DATE 1960
+1 PROB
+2 DATE 2020
+0 @B1917@ INDI
+1 NAME Born /Nineteen-Seventeen/
+1 BIRT
+2 DATE 1917
+0 @B1916@ INDI
+1 NAME Born /Nineteen-Sixteen/
+1 BIRT
+2 DATE 1916
+0 @RESIDENT@ INDI
+1 NAME Lived /There/
+1 RESI
+2 DATE 1990
+0 @MARRIED@ INDI
+1 NAME Married /Long-Ago/
+0 @SPOUSE@ INDI
+1 NAME Spouse /Long-Ago/
+0 @UNDATEDCHILD@ INDI
+1 NAME Undated /Child/
+0 @UNDATEDPARENT@ INDI
+1 NAME Undated /Parent/
+0 @OLDCHILD@ INDI
+1 NAME Undated /Old-Child/
+0 @LONER@ INDI
+1 NAME Undated /Alone/
+0 @F1@ FAM
+1 HUSB @UNDATEDPARENT@
+1 CHIL @PROBATE@
+0 @F2@ FAM
+1 WIFE @PROBATE@
+1 CHIL @UNDATEDCHILD@
+0 @F3@ FAM
+1 HUSB @OLD@
+1 CHIL @OLDCHILD@
+0 @F4@ FAM
+1 HUSB @MARRIED@
+1 WIFE @SPOUSE@
+1 MARR
+2 DATE 1850
+`;
+
+describe('who is living', () => {
+  const tree = treeFromGedcom(LIVING, { currentYear: 2026 });
+  const living = (name: string) => !tree.list.find((p) => p.name === name)!.deceased;
+
+  it.each([
+    ['Christened Long-Ago', false],
+    ['Empty Birth-Line', true],
+    ['Buried Young', false],
+    ['Probate Only', false],
+    ['Born Nineteen-Seventeen', true],
+    ['Born Nineteen-Sixteen', false],
+    ['Lived There', true],
+    ['Married Long-Ago', false],
+    ['Undated Child', true],
+    ['Undated Parent', true],
+    ['Undated Old-Child', false],
+    ['Undated Alone', false],
+  ])('%s: living %s', (name, expected) => {
+    expect(living(name)).toBe(expected);
+  });
+
+  it('dates a birth by the christening when the birth line has no date', () => {
+    expect(tree.list.find((p) => p.name === 'Empty Birth-Line')!.birthYear).toBe(1950);
   });
 });
 

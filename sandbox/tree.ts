@@ -1,9 +1,11 @@
 // The family tree the sandbox searches: people with their life events, and families that tie
 // them together. It comes from a GEDCOM file or from a seeded generator of any size.
 
-import { readFileSync } from 'node:fs';
 import { child, childValue, parseGedcom, type GedcomNode } from './gedcom';
+import { personName } from './names';
+import { coordinatesOf, placeKey, placeRecords, tidyPlace, type Coordinates } from './treeplaces';
 import { hashText } from './random';
+import { readTreeText, TreeFileError } from './treefile';
 
 export interface TreeEvent {
   type: string;
@@ -20,7 +22,7 @@ export interface TreePerson {
   events: TreeEvent[];
   birthYear?: number;
   deathYear?: number;
-  /** A death or burial is recorded (or the person would be far too old to be alive). */
+  /** Not living: a death, burial or probate is recorded, or no date puts the person near today. */
   deceased: boolean;
   /** Families in which the person is a child. */
   parentFamilies: TreeFamily[];
@@ -41,11 +43,14 @@ export interface Tree {
   list: TreePerson[];
   /** Lines of the source file that could not be read. */
   brokenLines: number;
+  /** Positions the file itself gives for places, by `placeKey` of the place text. */
+  coordinates: Map<string, Coordinates>;
 }
 
 const EVENT_TYPES: Record<string, string> = {
   BIRT: 'Birth',
   CHR: 'Christening',
+  BAPM: 'Christening',
   DEAT: 'Death',
   BURI: 'Burial',
   OCCU: 'Occupation',
@@ -53,6 +58,9 @@ const EVENT_TYPES: Record<string, string> = {
   RELI: 'Religion',
   RESI: 'Residence',
 };
+
+/** Any of these, even without a date, says the person has died. */
+const DEATH_RECORDS = new Set(['DEAT', 'BURI', 'CREM', 'PROB']);
 
 /** Letters of FamilySearch-like ids: no vowels, so that no id spells a word. */
 const ID_LETTERS = 'BCDFGHJKLMNPQRSTVWXZ23456789';
@@ -82,48 +90,63 @@ function yearOf(date: string | undefined): number | undefined {
   return years ? Number(years[years.length - 1]) : undefined;
 }
 
-/** "Boston, , Suffolk County, MA, USA" reads better without the empty parts. */
-function tidyPlace(place: string | undefined): string | undefined {
-  if (!place) return undefined;
-  const parts = place
-    .split(',')
-    .map((part) => part.trim())
-    .filter(Boolean);
-  return parts.length ? parts.join(', ') : undefined;
-}
-
-/** "John Fitzgerald /KENNEDY/" → "John Fitzgerald Kennedy"; unknown surnames "(-----)" go. */
-function displayName(raw: string | undefined): string {
-  if (!raw) return 'Unknown';
-  const name = raw
-    .replace(/\/([^/]*)\//, (_all, surname: string) => {
-      const s = surname.trim();
-      if (/^\(?-*\)?$/.test(s)) return '';
-      return s === s.toUpperCase() ? s.charAt(0) + s.slice(1).toLowerCase() : s;
-    })
-    .replace(/\s+/g, ' ')
-    .trim();
-  return name || 'Unknown';
-}
-
-function eventOf(node: GedcomNode, type: string): TreeEvent {
+function eventOf(node: GedcomNode, type: string, coordinates: Map<string, Coordinates>): TreeEvent {
   const event: TreeEvent = { type };
   const date = childValue(node, 'DATE');
-  const place = tidyPlace(childValue(node, 'PLAC'));
+  const placeNode = child(node, 'PLAC');
+  const place = tidyPlace(placeNode?.value);
   if (date) event.date = date;
-  if (place) event.place = place;
+  if (place) {
+    event.place = place;
+    const at = placeNode && coordinatesOf(placeNode);
+    if (at) coordinates.set(placeKey(place), at);
+  }
   return event;
 }
 
 export interface TreeBuildOptions {
   /** Salt of the person ids, so that two trees never share ids. */
   idSeed?: string;
-  /** The year used to decide who is too old to be alive. */
+  /** The year used to decide who may still be living. */
   currentYear: number;
 }
 
-/** People beyond this age with no recorded death are taken as deceased. */
-const OLDEST_LIVING_AGE = 120;
+/** Someone whose first date is this many years old or more is no longer living. */
+const LIVING_WINDOW_YEARS = 110;
+
+/** The first of the events of these types that has a date. */
+function firstDatedYear(events: readonly TreeEvent[], ...types: string[]): number | undefined {
+  for (const type of types) {
+    for (const event of events) {
+      const year = event.type === type ? yearOf(event.date) : undefined;
+      if (year !== undefined) return year;
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Nobody is taken as living on a missing death record alone: the person's birth, christening or
+ * earliest event must lie inside the window, or, for someone with no dates at all, the dates of a
+ * parent or child must.
+ */
+function markLiving(list: readonly TreePerson[], recordedDeath: Set<TreePerson>, year: number) {
+  const firstYear = new Map<TreePerson, number>();
+  for (const person of list) {
+    const years = person.events.map((e) => yearOf(e.date)).filter((y) => y !== undefined);
+    const first = person.birthYear ?? (years.length ? Math.min(...years) : undefined);
+    if (first !== undefined) firstYear.set(person, first);
+  }
+  const inWindow = (person: TreePerson) => {
+    const first = firstYear.get(person);
+    return first !== undefined && year - first < LIVING_WINDOW_YEARS;
+  };
+  for (const person of list) {
+    if (recordedDeath.has(person)) person.deceased = true;
+    else if (firstYear.has(person)) person.deceased = !inWindow(person);
+    else person.deceased = ![...parentsOf(person), ...childrenOf(person)].some(inWindow);
+  }
+}
 
 export function treeFromGedcom(text: string, options: TreeBuildOptions): Tree {
   const file = parseGedcom(text);
@@ -131,31 +154,28 @@ export function treeFromGedcom(text: string, options: TreeBuildOptions): Tree {
   const people = new Map<string, TreePerson>();
   const list: TreePerson[] = [];
   const taken = new Set<string>();
+  const recordedDeath = new Set<TreePerson>();
+  const coordinates = placeRecords(file.records);
   for (const record of file.records) {
     if (record.tag !== 'INDI' || !record.xref) continue;
     const events: TreeEvent[] = [];
     for (const node of record.children) {
       const type = EVENT_TYPES[node.tag];
-      if (type) events.push(eventOf(node, type));
+      if (type) events.push(eventOf(node, type, coordinates));
     }
     const sex = childValue(record, 'SEX')?.toUpperCase();
-    const birth =
-      events.find((e) => e.type === 'Birth') ?? events.find((e) => e.type === 'Christening');
-    const death = events.find((e) => e.type === 'Death') ?? events.find((e) => e.type === 'Burial');
-    const birthYear = yearOf(birth?.date);
     const person: TreePerson = {
       fsid: makeFsid(`${options.idSeed ?? ''}${record.xref}`, taken),
-      name: displayName(childValue(record, 'NAME')),
+      name: personName(child(record, 'NAME')),
       gender: sex === 'M' ? 'Male' : sex === 'F' ? 'Female' : 'Unknown',
       events,
-      birthYear,
-      deathYear: yearOf(death?.date),
-      deceased:
-        Boolean(child(record, 'DEAT') || child(record, 'BURI')) ||
-        (birthYear !== undefined && options.currentYear - birthYear > OLDEST_LIVING_AGE),
+      birthYear: firstDatedYear(events, 'Birth', 'Christening'),
+      deathYear: firstDatedYear(events, 'Death', 'Burial'),
+      deceased: true,
       parentFamilies: [],
       spouseFamilies: [],
     };
+    if (record.children.some((c) => DEATH_RECORDS.has(c.tag))) recordedDeath.add(person);
     byXref.set(record.xref, person);
     people.set(person.fsid, person);
     list.push(person);
@@ -179,15 +199,20 @@ export function treeFromGedcom(text: string, options: TreeBuildOptions): Tree {
     for (const spouse of [family.husband, family.wife]) {
       if (!spouse) continue;
       spouse.spouseFamilies.push(family);
-      if (marriage) spouse.events.push(eventOf(marriage, 'Marriage'));
+      if (marriage) spouse.events.push(eventOf(marriage, 'Marriage', coordinates));
     }
     for (const c of family.children) c.parentFamilies.push(family);
   }
-  return { people, list, brokenLines: file.brokenLines };
+  markLiving(list, recordedDeath, options.currentYear);
+  return { people, list, brokenLines: file.brokenLines, coordinates };
 }
 
+/** The tree of a GEDCOM file; a file that holds nobody is refused like an unreadable one. */
 export function loadGedcomFile(file: string, options: TreeBuildOptions): Tree {
-  return treeFromGedcom(readFileSync(file, 'utf8'), options);
+  const tree = treeFromGedcom(readTreeText(file), options);
+  if (tree.list.length === 0)
+    throw new TreeFileError(`The tree ${file} holds nobody: it has no INDI records.`);
+  return tree;
 }
 
 export function parentsOf(person: TreePerson): TreePerson[] {

@@ -161,6 +161,10 @@ export const en = {
 
   // search progress
   lastupdated: 'Search Completed:',
+  /** Said by a screen reader when a search has ended. */
+  search_completed_announcement: 'Search completed. {{NAMES}} found.',
+  /** The accessible name of the search progress bar. */
+  search_progress: 'Search progress',
   unknown: 'Never',
   /** The list status line while the list shows what the app kept, with no server to ask. */
   offline: 'Offline',
@@ -234,6 +238,13 @@ export const en = {
   name: 'name',
   names: 'names',
   completeTag: 'COMPLETE',
+  // a name card as a screen reader tells it: each letter's state in words
+  card_state_needed: 'ready',
+  card_state_reserved: 'reserved',
+  card_state_unneeded: 'not available',
+  card_state_complete: 'complete',
+  card_all_complete: 'all ordinances complete',
+  card_reserved: 'reserved',
 
   // person screen
   printedOn: 'Printed:',

@@ -10,6 +10,7 @@ import { SearchFilter } from '../search/searchfilter';
 import { SearchState } from '../search/state';
 import { ClickGate } from './clickgate';
 import { Help, installHelp } from './help';
+import { Layers, installLayers } from './layers';
 import { installLifecycle } from './lifecycle';
 import { ListFilter } from '../list/filter';
 import { People } from '../model/person';
@@ -59,6 +60,8 @@ export class App {
   readonly net = new Net();
   readonly login = new Login();
   readonly help = new Help();
+  /** What the keyboard and screen readers can reach: the top layer only. */
+  readonly layers = new Layers();
 
   constructor(
     readonly platform: Platform,
@@ -77,6 +80,7 @@ export class App {
     installLifecycle(this);
     installHelp(this);
     installUpdateOffer(this);
+    installLayers(this);
     runDetached(() => bootstrap(this));
   }
 

@@ -122,9 +122,11 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
     const screenHeight = doc.defaultView?.innerHeight ?? doc.documentElement.clientHeight;
     const limit = screenHeight * (options.heightShare ?? 1) - (options.heightDeduction ?? 94);
     if (box.offsetHeight > limit) box.style.height = `${limit}px`;
+    // content that scrolls is reached by the keyboard too, so that the arrows can scroll it
+    if (content.scrollHeight > content.clientHeight) content.tabIndex = 0;
     recursiveShrinkFontTillFits(buttons);
+    // the box itself takes focus when it comes on top (layers): a reader announces its title
     box.tabIndex = -1;
-    box.focus();
   });
 }
 

@@ -16,12 +16,13 @@ const lookedUp: Record<string, string> = {
   'sign-in':
     'invalid_credentials_accept login_again login_again_accept nonlds_wont_work_message nonlds_wont_work_accept nonlds_wont_work_help',
   search:
-    'lastupdated unknown confirm_recrawl accept_recrawl cancel_recrawl search_already_in_progress search_already_in_progress_accept',
+    'lastupdated search_completed_announcement search_progress unknown confirm_recrawl accept_recrawl cancel_recrawl search_already_in_progress search_already_in_progress_accept',
   'result checks':
     'insufficient_results_error insufficient_results_error_accept insufficient_results_disconnected insufficient_results_disconnected_alt insufficient_results_disconnected_accept insufficient_results_disconnected_help insufficient_results_zero insufficient_results_zero_accept reservations_exceed_max_crawl reservations_exceed_max_crawl_accept reservations_exceed_max_crawl_help reservations_exceed_max_refresh reservations_exceed_max_refresh_accept reservations_exceed_max_refresh_help',
   'empty states':
     'zero_results_so_far_title zero_results_so_far zero_results_blank_disconnected_title zero_results_blank_disconnected zero_results_blank_disconnected_alt_title zero_results_blank_disconnected_alt here zero_results_blank_error_title zero_results_blank_error zero_results_blank_error_search_again zero_results_blank_zero_title zero_results_blank_zero zero_results_blank_zero_search_again zero_results_blank_load_error_title zero_results_blank_load_error zero_results_searching_error_title zero_results_searching_error zero_results_searching_error_search_again',
-  'people and the list': 'name_load_error loading_error showing of name names completeTag',
+  'people and the list':
+    'name_load_error loading_error showing of name names completeTag card_state_needed card_state_reserved card_state_unneeded card_state_complete card_all_complete card_reserved',
   'person screen':
     'printedOn never_printed reason spouse_unknown father_unknown mother_unknown relationship_title unreserve reserve_complete reserve_complete_accept unreserve_complete unreserve_complete_accept person_gone_from_fs person_gone_from_fs_accept',
   'reservations and cards':

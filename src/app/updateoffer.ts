@@ -48,7 +48,8 @@ export function installUpdateOffer(app: App): void {
       }),
       button('updatereload', 'update_reload', () => updates.apply()),
     );
-    doc.body.append(built);
+    // first on the page, so that the keyboard reaches it before the list
+    doc.body.prepend(built);
     app.life.add(() => built.remove());
     return built;
   };

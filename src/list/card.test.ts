@@ -92,10 +92,36 @@ describe('card content', () => {
     expect(card.querySelectorAll('.ord')).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a ready person, each letter in words',
+      personDoc('A', {
+        singles: { Baptism: 'Ready', Confirmation: 'Unavailable' },
+        spouses: [['Ready', 'S']],
+        gender: 'Female',
+      }),
+      'Person A, Great grandmother, Female, Baptism ready, Confirmation not available, Initiatory complete, Endowment complete, Sealing ready',
+    ],
+    [
+      'a reserved person, whose dimmed ready letters are still ready',
+      personDoc('R', { singles: { Baptism: 'Reserved By Me', Confirmation: 'Ready' } }),
+      'Person R, Great grandfather, Male, Baptism reserved, Confirmation ready, Initiatory complete, Endowment complete, Sealing complete, reserved',
+    ],
+    [
+      'a complete person of no known gender',
+      personDoc('C', { gender: 'Unknown' }),
+      'Person C, Great grandparent, all ordinances complete',
+    ],
+  ])('tells a reader %s', (_, person, label) => {
+    merge(person);
+    expect(cardOf(person.data.fsid).getAttribute('aria-label')).toBe(label);
+  });
+
   it('has a details variant without chevron', () => {
     merge(personDoc('A', { singles: { Baptism: 'Ready' } }));
     const details = app.people.knownPeople.get('A')!.card!.getDetailsPersonCard();
     expect(details.querySelector('.chevron')).toBeNull();
+    expect(details.getAttribute('aria-label')).toBe(cardOf('A').getAttribute('aria-label'));
     expect(details.querySelector('.cardname')?.textContent).toBe('Person A');
     expect(details).not.toBe(cardOf('A'));
   });

@@ -34,6 +34,32 @@ const letters = [
   ['S', 'sealing'],
 ] as const;
 
+/** The words a reader says for each letter's state style. */
+const stateWords = {
+  needed: 'card_state_needed',
+  reserved: 'card_state_reserved',
+  unneeded: 'card_state_unneeded',
+  complete: 'card_state_complete',
+} as const;
+
+/**
+ * What a screen reader says for a list card, the facts that the card shows by colour and
+ * dimming told in words: "Mary Smith, great grandmother, Female, Baptism ready, Confirmation
+ * complete, Initiatory ready, Endowment ready, Sealing not available, reserved".
+ */
+export function cardLabel(app: App, person: Person): string {
+  const t = (key: string) => app.texts.get(key) ?? '';
+  const parts = [person.name, getRelationText(app, person)];
+  if (person.gender === 'male' || person.gender === 'female') parts.push(t(person.gender));
+  if (person.isComplete()) parts.push(t('card_all_complete'));
+  else
+    for (const [, key] of letters) {
+      parts.push(`${t(key)} ${t(stateWords[person[key].getNeeded()])}`);
+    }
+  if (person.isReserved()) parts.push(t('card_reserved'));
+  return parts.filter((part) => part.trim() !== '').join(', ');
+}
+
 export class Card {
   built = false;
   added = false;
@@ -59,7 +85,11 @@ export class Card {
     const { app, person } = this;
     const doc = app.platform.document;
     const reserved = person.isReserved();
-    const box = hIn(doc, 'div.ordbox', { className: reserved ? 'reserved' : '' });
+    // the letters and tags are a picture of the states; the card's name says them in words
+    const box = hIn(doc, 'div.ordbox', {
+      className: reserved ? 'reserved' : '',
+      attrs: { 'aria-hidden': 'true' },
+    });
     if (person.isComplete()) {
       box.classList.add('complete');
       box.append(hIn(doc, 'span.completetag', {}, app.texts.get('completeTag') ?? ''));
@@ -81,10 +111,15 @@ export class Card {
         className: listVariant ? 'listcard' : 'detailscard',
         // the list variant opens the person, so it is a button for the keyboard and readers too
         attrs: listVariant
-          ? { 'data-fsid': person.fsid, role: 'button', tabindex: '0' }
-          : { 'data-fsid': person.fsid },
+          ? {
+              'data-fsid': person.fsid,
+              role: 'button',
+              tabindex: '0',
+              'aria-label': cardLabel(app, person),
+            }
+          : { 'data-fsid': person.fsid, role: 'group', 'aria-label': cardLabel(app, person) },
       },
-      hIn(doc, 'div.genderbar', { className: genderClass }),
+      hIn(doc, 'div.genderbar', { className: genderClass, attrs: { 'aria-hidden': 'true' } }),
       hIn(
         doc,
         'div.cardtext',

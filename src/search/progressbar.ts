@@ -22,7 +22,12 @@ export class ProgressBar {
     const doc = widthReference.ownerDocument;
     this.bar = hIn(doc, 'div.progressbar-bar');
     this.label = hIn(doc, 'span.progressbar-label', {}, '0%');
-    this.container = hIn(doc, 'div.progressbar', { attrs: { role: 'progressbar' } }, this.bar);
+    this.container = hIn(
+      doc,
+      'div.progressbar',
+      { attrs: { role: 'progressbar', 'aria-valuemin': '0', 'aria-valuemax': '100' } },
+      this.bar,
+    );
     this.container.append(this.label);
   }
 

@@ -42,6 +42,8 @@ const DIM_MS = 200;
 export class SearchFilter {
   dialogOpenMode: DialogOpenMode | undefined;
   dialogResolve: ((answer: SearchOptions) => void) | undefined;
+  /** While the dialog is open: stops placing it afresh when the window changes size. */
+  private stopPlacing: (() => void) | undefined;
 
   constructor(private readonly app: App) {}
 
@@ -132,6 +134,10 @@ export class SearchFilter {
     layer.hidden = false;
     void fade(app, dim, true, DIM_MS);
     this.placeBox(box);
+    // a phone turned on its side keeps the whole box in the window
+    const win = app.platform.document.defaultView;
+    this.stopPlacing?.();
+    this.stopPlacing = win ? app.life.listen(win, 'resize', () => this.placeBox(box)) : undefined;
     layer.style.transform = 'translateY(100%)';
     await animate(app, layer, { transform: 'translateY(0px)' }, SLIDE_MS);
     app.metrics.recordEvent(literals.metrics.CRAWL_FILTER_DIALOG_SHOW);
@@ -141,11 +147,15 @@ export class SearchFilter {
   private placeBox(box: HTMLElement): void {
     const body = this.app.platform.document.body.getBoundingClientRect();
     box.style.transform = 'none';
+    box.style.maxHeight = '';
     const height = box.getBoundingClientRect().height;
     let scale = 1;
     for (let i = 0; i < 20 && height * scale > 0.98 * body.height; i++) scale *= 0.98;
     box.style.transformOrigin = 'top left';
     box.style.transform = scale < 1 ? `scale(${scale})` : 'none';
+    // still too tall at the smallest scale: the box scrolls inside instead of being cut off
+    const tooTall = height * scale > body.height;
+    box.style.maxHeight = tooTall ? `${Math.floor(body.height / scale)}px` : '';
     box.style.top = `${Math.max(0, Math.floor((body.height - height * scale) / 2))}px`;
     box.style.left = `${Math.max(0, Math.floor((body.width - BOX_WIDTH) / 2))}px`;
   }
@@ -160,6 +170,8 @@ export class SearchFilter {
       layer.hidden = true;
     }
     this.dialogOpenMode = undefined;
+    this.stopPlacing?.();
+    this.stopPlacing = undefined;
     const resolve = this.dialogResolve;
     this.dialogResolve = undefined;
     resolve?.(answer);

@@ -55,7 +55,7 @@ describe('following the search', () => {
     expect(app.search.followingStatus).toBe(true);
   });
 
-  it('shows 35 % for 7 of 20, 99 % at 25 until the end, then 100 % for 1000 ms before the last-completed line', async () => {
+  it('shows 35 % for 7 of 20, 99 % at 25 until the end, then 100 % for 1000 ms before the last-completed line, and says the end once', async () => {
     const answers = [
       status({ isDoneProcessing: false, originalDoableCount: 7, endTime: undefined }),
       status({ isDoneProcessing: false, originalDoableCount: 25, endTime: undefined }),
@@ -66,8 +66,18 @@ describe('following the search', () => {
       results: () => json(results(4)),
     });
     const bar = app.search.crawlProgressBar!;
+    const said: string[] = [];
+    const announcer = document.getElementById('announcer')!;
+    new MutationObserver(() => {
+      if (announcer.textContent) said.push(announcer.textContent);
+    }).observe(announcer, { childList: true, characterData: true, subtree: true });
+    const named = () =>
+      ['aria-label', 'aria-valuenow'].map((name) =>
+        document.querySelector('#list [role=progressbar]')?.getAttribute(name),
+      );
     await loadCurrentCrawl(app, { searchInProgress: true, silent: true });
     expect(bar.percentText).toBe('35%');
+    expect(named()).toEqual(['Search progress', '35']);
     expect(statusLine()).toContain('Searching');
     await vi.advanceTimersByTimeAsync(5000);
     expect(bar.percentText).toBe('99%');
@@ -76,9 +86,12 @@ describe('following the search', () => {
     expect(statusLine()).toContain('Searching');
     await vi.advanceTimersByTimeAsync(999);
     expect(statusLine()).toContain('Searching');
+    expect(said, 'nothing is said while the counters run').toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(statusLine()).toMatch(/^Search Completed: \w{3} \d{1,2}, \d{4}$/);
     expect(app.search.followingStatus).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(said).toEqual(['Search completed. 4 names found.']);
   });
 
   it('a 404 on a later load empties the lists, shows "Unexpected Error", drops the caches and stops polling', async () => {

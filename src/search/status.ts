@@ -5,6 +5,7 @@
 //
 //   await loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true }); // a sync
 
+import { announceSearchCompleted } from '../app/announce';
 import type { App } from '../app/app';
 import { keys, literals } from '../app/literals';
 import { timestamp } from '../app/time';
@@ -249,10 +250,10 @@ export async function setCurrentState(
     if (!load.dataWasNull) runEndChecks(app, status);
     if (load.searchInProgress) {
       search.crawlProgressBar?.finish();
-      app.life.setTimeout(
-        () => reloadAllCards(app, false, false, status),
-        literals.progress_bar_done_delay,
-      );
+      app.life.setTimeout(() => {
+        reloadAllCards(app, false, false, status);
+        announceSearchCompleted(app);
+      }, literals.progress_bar_done_delay);
     } else if (load.forceResults) {
       try {
         await crawlResults(app, load, false, false);

@@ -34,6 +34,7 @@ export function buildStatusLines(app: App): void {
   const lastCrawled = hIn(doc, 'div.statusline.lastcrawled');
   const offlineLine = hIn(doc, 'div.statusline.offline');
   const bar = new ProgressBar(searchingSpinner, app.settings.target);
+  bar.container.setAttribute('aria-label', app.texts.get('search_progress') ?? '');
   searchingSpinner.append(bar.container);
   bar.init();
   app.search.crawlProgressBar = bar;

@@ -12,7 +12,10 @@ interface Fixtures {
    * Content-Security-Policy blocked a hostile fragment; every other console error still fails.
    */
   expectedConsoleErrors: RegExp[];
-  /** Saves a screenshot of the page as a test artifact under test-results/. */
+  /**
+   * Saves a screenshot of the page as a test artifact under test-results/, and checks what it
+   * shows with axe-core: every screen a journey looks at is checked.
+   */
   shot: (name: string) => Promise<void>;
 }
 
@@ -46,6 +49,7 @@ export const test = base.extend<Fixtures>({
   shot: async ({ page }, use, testInfo: TestInfo) => {
     await use(async (name: string) => {
       await page.screenshot({ path: testInfo.outputPath(`${name}.png`) });
+      await expectAccessible(page, name);
     });
   },
 });
@@ -73,6 +77,37 @@ export async function runSearchToItsEnd(page: Page, sandbox: Sandbox): Promise<v
     await page.clock.runFor(5100);
   }
   await expect(done).toBeVisible();
+}
+
+/** One axe rule that an element may break because a fixed design choice makes it. */
+export interface Exemption {
+  rule: string;
+  selector: string;
+  /** The design choice that forces it; the same fact is in the element's accessible name. */
+  because: string;
+}
+
+/** The exemptions every check allows. */
+export const DESIGN_EXEMPTIONS: readonly Exemption[] = [
+  {
+    rule: 'color-contrast',
+    selector: '.ordstate.unneeded, .ordstate.complete',
+    because:
+      'the person screen dims the words of states that need no work to 30 % opacity; the dim word is itself the text a reader says',
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    selector: '.listcard',
+    because:
+      'a name card codes the ordinance states as the letters B C I E S and tags; its name starts with the shown name and relationship and tells the letters in words',
+  },
+];
+
+export interface AccessibleOptions {
+  /** Checks only the part of the page this selects. */
+  within?: string;
+  /** Exemptions beyond the design ones; each says why. */
+  exempt?: readonly Exemption[];
 }
 
 /**
@@ -110,19 +145,38 @@ export async function hasCachedResults(page: Page): Promise<boolean> {
 }
 
 /**
- * Runs axe-core on what the page shows now (or on the part `within` selects) and fails on any
- * violation of impact serious or critical, naming the rule and the elements it hit.
+ * Runs axe-core on what the page shows now (or on the part `within` selects; a bare selector
+ * means that) and fails on any violation of impact serious or critical, naming the rule and the
+ * elements it hit. An element may break a rule only where an exemption names both.
  */
-export async function expectAccessible(page: Page, what: string, within?: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  what: string,
+  options: AccessibleOptions | string = {},
+): Promise<void> {
+  const { within, exempt: extra = [] } =
+    typeof options === 'string' ? { within: options } : options;
+  const exempt = [...DESIGN_EXEMPTIONS, ...extra];
   const builder = new AxeBuilder({ page });
   if (within) builder.include(within);
   const { violations } = await builder.analyze();
-  const grave = violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
-    );
+  const grave: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const selectors = exempt.filter((e) => e.rule === violation.id).map((e) => e.selector);
+    const hits: string[] = [];
+    for (const node of violation.nodes) {
+      const target = node.target.join(' ');
+      const allowed =
+        selectors.length > 0 &&
+        (await page
+          .locator(target)
+          .first()
+          .evaluate((el, list) => list.some((selector) => el.matches(selector)), selectors));
+      if (!allowed) hits.push(`${target} (${node.any.map((check) => check.message).join('; ')})`);
+    }
+    if (hits.length > 0) grave.push(`${violation.id}: ${hits.join(', ')}`);
+  }
   expect(grave, `accessibility of ${what}`).toEqual([]);
 }
 

@@ -74,6 +74,10 @@ test('a new user signs in, chooses the options and watches the search run to its
     /^Search Completed: \w{3} \d{1,2}, \d{4}$/,
   );
   await expect(searching).toBeHidden();
+  // the first search already fills every section: two of the user's reservations were since
+  // finished by another patron
+  for (const section of ['reservedlist', 'readylist', 'completelist'])
+    expect(await cardNames(page, section), section).not.toEqual([]);
   await shot('a4-search-completed');
 });
 
@@ -197,8 +201,8 @@ test('a tiny tree gets the small-tree notice once', async ({ page, sandbox, shot
   await page.clock.install();
   await page.goto(sandbox.url);
   await signIn(page, 'tinytree');
-  // men with baptism and confirmation: the tree holds fewer than the 20 asked for
-  await chooseAndGo(page, ['crawlgendermale', 'crawlordinancesbc']);
+  // the options as they come: the tree holds fewer than the 20 asked for
+  await chooseAndGo(page, []);
   await runSearchToItsEnd(page, sandbox);
   const notice = page
     .getByRole('dialog')

@@ -181,7 +181,7 @@ withBuildCopy.describe('a newer build', () => {
       await page.clock.runFor(1100);
       await page.locator('#recrawl').click();
       await page.clock.runFor(200);
-      const question = page.getByRole('dialog');
+      const question = page.locator('.confirm-box');
       await expect(question).toBeVisible();
       build.nextBuild();
       await page.evaluate(async () => {
@@ -204,7 +204,10 @@ withBuildCopy.describe('a newer build', () => {
       await expectAccessible(page, 'the new-version offer');
       await shot('offline-new-version-offer');
 
-      await page.locator('#updatereload').focus();
+      // by keyboard: the bar comes first on the page, "Later" and then "Reload"
+      await page.locator('#updatelater').focus();
+      await page.keyboard.press('Tab');
+      await expect(page.locator('#updatereload')).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'next');
       await expect(page.locator('#car3')).toBeInViewport();
@@ -246,7 +249,7 @@ test('offline after a first visit: the list from the cache with the offline line
   await page.clock.runFor(1500);
   await page.locator('#reservebutton').click();
   await page.clock.runFor(1100);
-  const box = page.getByRole('dialog');
+  const box = page.locator('.confirm-box');
   await expect(box).toContainText(
     'This needs a connection. Please turn on WiFi or enable data, then try again.',
   );
@@ -280,7 +283,7 @@ test('the temple cards fetched online open offline, saying when they were fetche
   await page.clock.runFor(1100);
   await page.locator('#printbutton').click();
   await page.clock.runFor(200);
-  const box = page.getByRole('dialog');
+  const box = page.locator('.confirm-box');
   await expect(box).toContainText(
     /^You are offline\. These cards were fetched on \w{3} \d{1,2}, \d{4}, /,
   );
@@ -311,7 +314,7 @@ test('log-out with no connection still empties every store and cache of user dat
   await page.clock.runFor(1100);
   await page.locator('#logout').click();
   await page.clock.runFor(1100);
-  await page.getByRole('dialog').getByRole('button', { name: 'Log Out' }).click();
+  await page.locator('.confirm-box').getByRole('button', { name: 'Log Out' }).click();
   await expect(page.locator('#welcomebutton')).toBeVisible();
   await shot('offline-after-logout');
 

@@ -3,7 +3,8 @@
 // dismisses with 0 (the sheet's cancel entry answers a position past the last option).
 
 import type { Dialogs } from '../platform';
-import { type ModalStack, type OpenModal, trapFocus } from './modal';
+import { giveFocus, trapFocus } from '../focus';
+import type { ModalStack, OpenModal } from './modal';
 
 function element<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -44,7 +45,7 @@ function present(
       doc.removeEventListener('keydown', onKey, true);
       dim.remove();
       box.remove();
-      if (previousFocus?.isConnected) previousFocus.focus();
+      giveFocus(previousFocus);
       resolve(value);
     };
     const modal: OpenModal = { dismiss: () => answer(dismissAnswer), root: box };
@@ -69,7 +70,8 @@ export function createWebDialogs(doc: Document, stack: ModalStack): Dialogs {
       box.setAttribute('aria-modal', 'true');
       const text = element(doc, 'div', 'native-message', message);
       text.id = `native-message-${++shownCount}`;
-      box.setAttribute('aria-describedby', text.id);
+      // the message is all the dialog says: it names the dialog
+      box.setAttribute('aria-labelledby', text.id);
       const row = element(
         doc,
         'div',

@@ -33,20 +33,3 @@ export class ModalStack {
     return true;
   }
 }
-
-/** Keeps Tab and Shift+Tab cycling among the buttons of `root`. */
-export function trapFocus(event: KeyboardEvent, root: HTMLElement): void {
-  if (event.key !== 'Tab') return;
-  const buttons = [...root.querySelectorAll<HTMLElement>('button:not([disabled])')];
-  const first = buttons[0];
-  const last = buttons[buttons.length - 1];
-  if (!first || !last) return;
-  const active = root.ownerDocument.activeElement;
-  if (event.shiftKey && (active === first || !root.contains(active))) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (active === last || !root.contains(active))) {
-    event.preventDefault();
-    first.focus();
-  }
-}

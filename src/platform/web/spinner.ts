@@ -23,6 +23,8 @@ export function createWebSpinner(doc: Document): ActivitySpinner {
         line.textContent = text;
         box.append(line);
       } else {
+        // a picture with a name: a plain box may not carry one
+        box.setAttribute('role', 'img');
         box.setAttribute('aria-label', 'Loading');
       }
       overlay.append(box);
