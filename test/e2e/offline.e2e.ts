@@ -261,10 +261,11 @@ test('offline after a first visit: the list from the cache with the offline line
   await page.locator('#goback').click();
   await page.clock.runFor(1500);
 
-  // the next poll gets an answer: a silent sync (and the refresh it may start) follows
+  // the next poll gets an answer: a silent sync follows
   await context.setOffline(false);
   await page.clock.runFor(5100);
   await expect(line).toHaveCount(0);
+  // the list's own line is back: the last search, or "Loading" while a refresh the sync asked for runs
   await expect(page.locator('#list .statusline')).toHaveText(/^(Search Completed: |Loading)/);
   expect(sent).toContain('/data/mobile/crawl/results');
 });
