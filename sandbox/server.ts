@@ -7,7 +7,6 @@ import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import type { Account } from './account';
 import { SandboxClock, type Clock } from './clock';
 import type { SandboxContext, UploadedBatch } from './context';
@@ -22,6 +21,7 @@ import { ordinanceRoutes } from './ordinance';
 import { pageRoutes } from './pages';
 import { personRoutes } from './persons';
 import { placeIndex, placeRoutes } from './places';
+import { appFiles } from './static';
 import type { Pace } from './search';
 import { Sessions } from './sessions';
 import type { Tree } from './tree';
@@ -170,9 +170,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   eventRoutes(server, context);
   pageRoutes(server);
   await controlRoutes(server, context, { forgetSearch, changePerson });
-  if (existsSync(appDir)) {
-    await server.register(fastifyStatic, { root: appDir, prefix: '/' });
-  }
+  if (existsSync(appDir)) await appFiles(server, appDir);
 
   const address = await server.listen({
     port: options.port ?? 0,

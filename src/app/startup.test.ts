@@ -93,6 +93,21 @@ describe('picture preloading', () => {
     return made;
   }
 
+  it('starts only after the welcome card has been painted', async () => {
+    vi.useFakeTimers();
+    const { app } = start();
+    const pictures = capturePictures();
+    const files = [...images.temples.list, ...images.errors.list].map((picture) => picture.file);
+    const requested = () => pictures.filter((p) => files.includes(p.getAttribute('src') ?? ''));
+    let atWelcome = -1;
+    app.hooks.startLogin = () => (atWelcome = requested().length);
+    await onDeviceReady(app);
+    expect(atWelcome).toBe(0);
+    expect(requested()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(requested()).toHaveLength(17);
+  });
+
   it('loads the temples, then the trees, in list order', () => {
     const { app } = start();
     const pictures = capturePictures();

@@ -33,6 +33,20 @@ export async function bootstrap(app: App): Promise<void> {
   await fadeIn;
 }
 
+/**
+ * Runs `action` once what is on the screen now has been painted: after the next frame, in a
+ * task of its own. Never, should the run end first.
+ */
+function afterNextPaint(app: App, action: () => void): void {
+  const view = app.platform.document.defaultView;
+  if (!view) {
+    app.life.setTimeout(action, 0);
+    return;
+  }
+  const frame = view.requestAnimationFrame(() => app.life.setTimeout(action, 0));
+  app.life.add(() => view.cancelAnimationFrame(frame));
+}
+
 /** Starts loading every empty-state picture; each marks itself loaded when its file has come. */
 export function preloadPictures(app: App): void {
   const doc = app.platform.document;
@@ -145,7 +159,6 @@ export async function onDeviceReady(app: App): Promise<void> {
   if (app.deviceIsReady) return;
   const { platform } = app;
   platform.chrome.disableTextZoom();
-  preloadPictures(app);
   app.hooks.buildStatusLines?.();
   app.hooks.makeNoNamesYetDisplay?.();
   app.deviceIsReady = true;
@@ -157,6 +170,9 @@ export async function onDeviceReady(app: App): Promise<void> {
   if (cancelFilter) cancelFilter.hidden = true;
   scaleLoginCard(app);
   checkLoginInfo(app);
+  // the pictures are for the list's empty states: they wait until the first screen is drawn,
+  // so they never hold up the welcome card on a slow connection
+  afterNextPaint(app, () => preloadPictures(app));
   bindEnterAsLogin(app);
   installDefaultHandlers(app);
   if (!app.settings.isWeb) {

@@ -49,8 +49,11 @@ export class RequestFailure extends Error {
   }
 }
 
-/** Bodies beyond this size are not read: no document of the server comes near it. */
-export const MAX_ANSWER_CHARS = 32 * 1024 * 1024;
+/**
+ * Bodies beyond this size are not read. The largest document is the results: about 1,300
+ * characters a person, so some 66 M characters for 50,000 people, with room to spare.
+ */
+export const MAX_ANSWER_CHARS = 128 * 1024 * 1024;
 
 const NO_SESSION = 'none';
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { personDoc } from '../model/fixtures';
 import type { PersonDocument } from '../model/ordinance';
@@ -8,6 +8,10 @@ import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/screens';
 import { refreshTap } from './personactions';
+import { loadPurifier } from './safety';
+
+// the sanitiser is fetched on demand, and a module load takes real time the fake clock can't move
+beforeAll(() => loadPurifier());
 
 let app: App;
 let platform: TestPlatform;

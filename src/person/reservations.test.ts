@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { keys } from '../app/literals';
 import { personDoc } from '../model/fixtures';
@@ -18,6 +18,10 @@ import {
   reserve,
   unreserve,
 } from './reservations';
+import { loadPurifier } from './safety';
+
+// the sanitiser is fetched on demand, and a module load takes real time the fake clock can't move
+beforeAll(() => loadPurifier());
 
 let app: App;
 let platform: TestPlatform;

@@ -30,7 +30,7 @@ import { loaderOff, loaderOn } from '../search/progressbar';
 import { loadCurrentCrawl } from '../search/status';
 import { forceSyncUp } from '../search/sync';
 import { forgetCards, keepCards, keptCards } from './keptcards';
-import { cardsUrl, sanitizePolicy } from './safety';
+import { cardsUrl, loadPurifier, sanitizePolicy } from './safety';
 
 function text(app: App, key: string): string {
   return app.texts.get(key) ?? '';
@@ -125,14 +125,17 @@ export async function acceptPolicy(
   const doc = app.platform.document;
   const language = app.settings.language;
   loaderOn(app);
-  let policy: unknown;
+  // the sanitiser comes beside the policy; one that can't come leaves the policy's words only
+  loadPurifier().catch(() => undefined);
+  let content: DocumentFragment;
   try {
-    policy = await sendWithRenewal(
+    const policy = await sendWithRenewal(
       app,
       'policy',
       { url: ordinancePolicyAddress(app, language), headers: { 'Accept-Language': language } },
       attention,
     );
+    content = await sanitizePolicy(doc, typeof policy === 'string' ? policy : '');
   } finally {
     loaderOff(app);
   }
@@ -145,12 +148,7 @@ export async function acceptPolicy(
   }
   return showConfirm(app, {
     title,
-    content: hIn(
-      doc,
-      'div.policy',
-      {},
-      sanitizePolicy(doc, typeof policy === 'string' ? policy : ''),
-    ),
+    content: hIn(doc, 'div.policy', {}, content),
     cancel: text(app, 'reserve_cancel'),
     accept: text(app, 'reserve_accept'),
   });

@@ -1,16 +1,16 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { createTestApp } from '../platform/testing/app';
 import { cardsUrl, sanitizePolicy } from './safety';
 
 describe('the ordinance policy fragment', () => {
-  it('keeps the words and drops scripts, handlers, links, pictures and styles', () => {
+  it('keeps the words and drops scripts, handlers, links, pictures and styles', async () => {
     const dirty =
       '<h2 style="color:red">Policy</h2><p onclick="window.hacked=1">Only <b>your</b> relatives' +
       '<script>window.hacked=1</script></p><img src=x onerror="window.hacked=1">' +
       '<a href="javascript:window.hacked=1">read more</a><style>p { color: red }</style><form><input></form>';
     const box = document.createElement('div');
-    box.append(sanitizePolicy(document, dirty));
+    box.append(await sanitizePolicy(document, dirty));
     document.body.append(box);
     expect(box.textContent).toContain('Only your relatives');
     expect(box.textContent).not.toContain('hacked');
@@ -20,6 +20,18 @@ describe('the ordinance policy fragment', () => {
     }
     expect((window as { hacked?: number }).hacked).toBeUndefined();
     box.remove();
+  });
+
+  it('is shown as its words only when the sanitiser cannot be fetched', async () => {
+    vi.resetModules();
+    vi.doMock('dompurify', () => {
+      throw new Error('no connection');
+    });
+    const { sanitizePolicy: withoutSanitiser } = await import('./safety');
+    const box = document.createElement('div');
+    box.append(await withoutSanitiser(document, '<p>Only <b>your</b> relatives<img src=x></p>'));
+    expect(box.innerHTML).toBe('Only your relatives');
+    vi.doUnmock('dompurify');
   });
 });
 

@@ -1,11 +1,30 @@
 // The two things from the server that the person screen does more with than show as text:
 // the ordinance policy, a formatted fragment, and the address of the temple cards PDF.
 //
-//   sanitizePolicy(doc, '<p onclick="x()">Policy</p><script>x()</script>') // <p>Policy</p>
+//   await sanitizePolicy(doc, '<p onclick="x()">Policy</p><script>x()</script>') // <p>Policy</p>
 //   cardsUrl(app, 'javascript:alert(1)') // undefined: never downloaded
 
-import DOMPurify from 'dompurify';
 import type { App } from '../app/app';
+
+type Purifier = typeof import('dompurify').default;
+
+let purifier: Promise<Purifier> | undefined;
+
+/**
+ * The sanitiser, a chunk of its own fetched when a policy is first on its way (the welcome card
+ * never waits for it); `acceptPolicy` starts the fetch beside the policy request.
+ */
+export function loadPurifier(): Promise<Purifier> {
+  purifier ??= import('dompurify').then(
+    (module) => module.default,
+    (error: unknown) => {
+      // not fetched (no connection): the next policy tries again
+      purifier = undefined;
+      throw error;
+    },
+  );
+  return purifier;
+}
 
 /** Text structure only: no links, pictures, forms, styles or attributes of any kind. */
 // prettier-ignore
@@ -35,12 +54,18 @@ function onlyTextStructure(fragment: DocumentFragment): boolean {
 
 /**
  * The policy fragment as nodes owned by `doc`, with everything but text structure removed.
- * Should the sanitiser not do its work in this document (a DOM it doesn't support), the
- * policy's words are shown as plain text instead.
+ * Should the sanitiser not do its work in this document (a DOM it doesn't support) or not
+ * arrive, the policy's words are shown as plain text instead.
  */
-export function sanitizePolicy(doc: Document, fragment: string): DocumentFragment {
+export async function sanitizePolicy(doc: Document, fragment: string): Promise<DocumentFragment> {
   const view = doc.defaultView;
   if (!view) return wordsOnly(doc, fragment);
+  let DOMPurify: Purifier;
+  try {
+    DOMPurify = await loadPurifier();
+  } catch {
+    return wordsOnly(doc, fragment);
+  }
   const clean = DOMPurify(view).sanitize(fragment, {
     ALLOWED_TAGS: POLICY_TAGS,
     ALLOWED_ATTR: [],

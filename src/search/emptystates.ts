@@ -174,9 +174,10 @@ export function makeNoNamesYetDisplay(app: App, avoid?: Picture): void {
   });
   app.search.noNamesYetDisplay = block;
   if (leaveOn) reservedList(app)?.prepend(block);
-  const img = pictureElement(app, picture);
+  // made once its file has come: a picture element fetches as soon as it has its address
   whenLoaded(app, picture, () => {
     if (app.search.noNamesYetDisplay === block) {
+      const img = pictureElement(app, picture);
       addImageToEmptyState(app, isShowing(block) || leaveOn, block, title, picture, img);
     }
   });
@@ -320,9 +321,10 @@ export function makeNoNamesErrorDisplay(
   app.search.noNamesErrorDisplay = block;
   if (leaveOn) reservedList(app)?.prepend(block);
   const picture = updateZeroResultsDisplay(app, title, message, status, searchingFailed);
-  const img = pictureElement(app, picture);
+  // made once its file has come: a picture element fetches as soon as it has its address
   whenLoaded(app, picture, () => {
     if (app.search.noNamesErrorDisplay === block) {
+      const img = pictureElement(app, picture);
       addImageToEmptyState(app, isShowing(block) || leaveOn, block, title, picture, img);
     }
   });

@@ -104,8 +104,8 @@ describe('following the search', () => {
     const { app, count } = run;
     await loadCurrentCrawl(app, { silent: true });
     expect(app.people.knownPeople.size).toBe(3);
-    expect(statusLine()).toContain('Searching');
     expect(cacheEntry(run)).toBeDefined();
+    expect(statusLine()).toContain('Searching');
     gone = true;
     await vi.advanceTimersByTimeAsync(5000);
     expect(app.people.knownPeople.size).toBe(0);

@@ -69,6 +69,40 @@ test('the app opens at the welcome card with its texts', async ({ page, sandbox,
   await shot('welcome-card');
 });
 
+test('the welcome card comes without the map and sanitiser code, and the pictures after it', async ({
+  page,
+  sandbox,
+}) => {
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  await page.addInitScript(() => {
+    // notes the moment start-up has written the welcome button's label
+    const watch = new MutationObserver(() => {
+      if (!document.getElementById('welcomebutton')?.textContent?.trim()) return;
+      document.documentElement.dataset.welcomeShownAt = String(performance.now());
+      watch.disconnect();
+    });
+    watch.observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto(sandbox.url);
+  await expect(page.locator('#welcomebutton')).toBeVisible();
+  const pictures = () => requested.filter((url) => /\/images\/(temples|trees)\//.test(url));
+  await expect.poll(() => pictures().length).toBe(17);
+  const timing = await page.evaluate(() => {
+    const started = performance
+      .getEntriesByType('resource')
+      .filter((entry) => /\/images\/(temples|trees)\//.test(entry.name))
+      .map((entry) => entry.startTime);
+    return {
+      shown: Number(document.documentElement.dataset.welcomeShownAt),
+      first: Math.min(...started),
+    };
+  });
+  expect(timing.shown).toBeGreaterThan(0);
+  expect(timing.first).toBeGreaterThan(timing.shown);
+  expect(requested.filter((url) => /leafletmap|purify|countries/.test(url))).toEqual([]);
+});
+
 test('a stored version that is no version does not break the start', async ({ page, sandbox }) => {
   await page.addInitScript(() => {
     // the help pane's sandboxed frame has no storage of its own

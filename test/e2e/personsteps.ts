@@ -38,6 +38,8 @@ export async function openCard(page: Page, card: ReturnType<Page['locator']>): P
   await card.click();
   await settle(page);
   await expect(page.locator('#car4')).toBeVisible();
+  // the map code comes on demand, in real time, which the page clock does not wait for
+  await expect(page.locator('#mapthumb .leaflet-container')).toBeAttached();
 }
 
 /** Opens the first ready person, and returns its name. */

@@ -61,6 +61,28 @@ describe('phone-style dialogs', () => {
     stop();
   });
 
+  it('a message is named by its text, keeps Tab among its buttons and gives focus back', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const answer = platform().dialogs.nativeConfirm('Log out?', ['Log Out', 'Cancel']);
+    const box = document.querySelector<HTMLElement>('.native-dialog')!;
+    expect(document.getElementById(box.getAttribute('aria-labelledby')!)?.textContent).toBe(
+      'Log out?',
+    );
+    expect(document.activeElement, 'the dialog takes focus itself').toBe(box);
+    const tab = (shiftKey: boolean) =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey }));
+    const [logOut, cancel] = buttons('.native-button');
+    tab(true);
+    expect(document.activeElement, 'Shift+Tab from the box goes to its last button').toBe(cancel);
+    tab(false);
+    expect(document.activeElement, 'Tab from the last wraps to the first').toBe(logOut);
+    cancel?.click();
+    await expect(answer).resolves.toBe(2);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('a message keeps its line breaks as text, never as markup', async () => {
     const answer = platform().dialogs.nativeConfirm('<b>bold</b>\nnext', ['OK']);
     const message = document.querySelector('.native-message');

@@ -1,0 +1,133 @@
+// First-load benchmark: what the welcome card costs a phone. Two figures, on the built app as
+// the sandbox serves it (compressed, like a real server):
+//   - the gzipped size of every script and style sheet the page has fetched by the time the
+//     welcome button shows (goal: at most 60 KB);
+//   - the time from navigation to the first frame that shows the welcome button with its label,
+//     on a cold cache, under Chromium's 4x CPU slowdown and its "Fast 3G" network profile (goal:
+//     at most 1.5 s; min and median of the runs).
+//   npm run bench:firstload        (BENCH_RUNS=9 for more runs)
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium } from '../test/e2e/browser';
+import { startSandbox } from '../sandbox/server';
+
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
+const SIZE_GOAL_KB = 60;
+const TIME_GOAL_MS = 1500;
+/** The "Fast 3G" profile of Chromium's developer tools: bytes per second, milliseconds. */
+const FAST_3G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+const CPU_SLOWDOWN = 4;
+
+declare global {
+  interface Window {
+    welcomeShownAt?: number;
+  }
+}
+
+/** Notes the first frame after start-up has written the welcome button's label. */
+function watchWelcomeButton(): void {
+  const watch = new MutationObserver(() => {
+    const button = document.getElementById('welcomebutton');
+    if (!button?.textContent?.trim() || button.closest('[hidden]')) return;
+    watch.disconnect();
+    requestAnimationFrame(() => (window.welcomeShownAt = performance.now()));
+  });
+  watch.observe(document, { subtree: true, childList: true, characterData: true });
+}
+
+interface Fetched {
+  path: string;
+  gzip: number;
+  sent: number;
+}
+
+/** The scripts and styles fetched up to the welcome button, each with its gzipped size. */
+async function welcomeCode(browser: Browser, url: string): Promise<Fetched[]> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const pending: Promise<Fetched>[] = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    pending.push(
+      (async () => {
+        const body = await response.body();
+        const sizes = await response.request().sizes();
+        return {
+          path: new URL(response.url()).pathname,
+          gzip: gzipSync(body, { level: 9 }).length,
+          sent: sizes.responseBodySize,
+        };
+      })(),
+    );
+  });
+  await page.addInitScript(watchWelcomeButton);
+  await page.goto(url);
+  await page.waitForFunction(() => window.welcomeShownAt !== undefined);
+  const fetched = await Promise.all(pending);
+  await context.close();
+  return fetched;
+}
+
+/** Milliseconds from navigation to the frame showing the welcome button, throttled, cold. */
+async function timeToWelcome(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(watchWelcomeButton);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.welcomeShownAt !== undefined, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.welcomeShownAt ?? NaN);
+  await context.close();
+  return ms;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+const verdict = (holds: boolean) => (holds ? 'holds' : 'falls short');
+
+const sandbox = await startSandbox({ port: 0 });
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  args: ['--headless', '--disable-gpu'],
+});
+try {
+  const fetched = await welcomeCode(browser, sandbox.url);
+  console.log('scripts and styles fetched before the welcome button shows');
+  console.log('file                                         gzip -9 (KB)   as sent (KB)');
+  for (const file of fetched) {
+    console.log(
+      `${file.path.padEnd(44)} ${(file.gzip / 1024).toFixed(1).padStart(12)} ${(file.sent / 1024).toFixed(1).padStart(14)}`,
+    );
+  }
+  const total = fetched.reduce((sum, file) => sum + file.gzip, 0) / 1024;
+  console.log(
+    `total ${total.toFixed(1)} KB gzipped; goal <= ${SIZE_GOAL_KB} KB: ${verdict(total <= SIZE_GOAL_KB)}`,
+  );
+
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await timeToWelcome(browser, sandbox.url));
+  console.log(
+    `\ntime to the welcome button, ${CPU_SLOWDOWN}x CPU slowdown, Fast 3G, cold cache, ${RUNS} runs`,
+  );
+  console.log(`runs (ms): ${times.map((ms) => ms.toFixed(0)).join(', ')}`);
+  const fastest = Math.min(...times);
+  const middle = median(times);
+  console.log(
+    `min ${fastest.toFixed(0)} ms, median ${middle.toFixed(0)} ms; goal <= ${TIME_GOAL_MS} ms (median): ${verdict(middle <= TIME_GOAL_MS)}`,
+  );
+} finally {
+  await browser.close();
+  await sandbox.stop();
+}
