@@ -69,14 +69,21 @@ function pagePolicy(): Plugin {
   };
 }
 
+/** Where each build goes: the phone build into the folder Capacitor copies into android/. */
+const OUT_DIRS: Record<string, string> = {
+  phone: '../dist-phone',
+  'phone-simulated': '../dist-phone-simulated',
+};
+
 // The app's page and its pictures live in resources/; the code in src/.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'resources',
   publicDir: 'public',
   base: './',
-  plugins: [pagePolicy(), VitePWA(installableApp)],
+  // the phone builds ship as an app of their own: no manifest, no service worker
+  plugins: [pagePolicy(), ...(mode in OUT_DIRS ? [] : [VitePWA(installableApp)])],
   build: {
-    outDir: '../dist',
+    outDir: OUT_DIRS[mode] ?? '../dist',
     emptyOutDir: true,
     sourcemap: true,
     // the maps' country outlines are one lazily loaded chunk of about 760 kB (240 kB zipped)
@@ -85,4 +92,4 @@ export default defineConfig({
   server: {
     fs: { allow: ['..'] },
   },
-});
+}));

@@ -12,7 +12,9 @@ import { ClickGate } from './clickgate';
 import { Help, installHelp } from './help';
 import { Layers, installLayers } from './layers';
 import { installLifecycle } from './lifecycle';
+import { installCardHooks } from '../list/card';
 import { ListFilter } from '../list/filter';
+import { CardWindow } from '../list/window';
 import { People } from '../model/person';
 import { EventMaps } from '../person/map';
 import { installPersonScreen } from '../person/personactions';
@@ -51,6 +53,7 @@ export class App {
   readonly texts: Texts;
   readonly people = new People();
   readonly listFilter = new ListFilter();
+  readonly cardWindow: CardWindow = new CardWindow(this);
   readonly personScreen = new PersonScreen();
   readonly map = new EventMaps();
   /** False until start-up has found the platform ready. */
@@ -70,6 +73,7 @@ export class App {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
     installSearchHooks(this);
+    installCardHooks(this);
     installPersonScreen(this);
     liveApps.add(this);
   }

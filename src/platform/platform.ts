@@ -1,6 +1,7 @@
 // The one contract between the app and whatever it runs on. Every platform (web/ for browsers,
-// testing/ for in-memory tests, a phone build later) is annotated with `Platform`, so the
-// compiler checks each one against it. Nothing outside src/platform/ touches browser globals.
+// testing/ for in-memory tests, capacitor/ for the phone build) is annotated with `Platform`,
+// so the compiler checks each one against it. Nothing outside src/platform/ touches browser
+// globals.
 
 /** A key-value store of texts that survives restarts. */
 export interface PlainStore {
@@ -185,7 +186,7 @@ export interface AppUpdates {
 }
 
 export interface Platform {
-  readonly name: 'web' | 'testing';
+  readonly name: 'web' | 'testing' | 'capacitor';
   readonly plainStore: PlainStore;
   readonly documents: DocumentStore;
   /** Opens the credential store; rejects where there is none. */
@@ -204,6 +205,8 @@ export interface Platform {
   deviceInfo(): Promise<DeviceInfo>;
   /** SHA-1 of the UTF-8 text, as 40 lower-case hex digits. */
   sha1Hex(text: string): Promise<string>;
+  /** Completes in a later task, after the events waiting now: long work yields with it. */
+  nextTask(): Promise<void>;
   readonly chrome: Chrome;
   /** Absent where the platform installs no builds of its own. */
   readonly updates?: AppUpdates;

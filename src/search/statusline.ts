@@ -56,7 +56,8 @@ export function getLastCrawledDate(app: App): string {
 export function addLastCrawled(app: App): HTMLElement | undefined {
   const line = app.search.lines?.lastCrawled;
   if (!line || !app.search.lastCrawledDate) return undefined;
-  line.textContent = `${app.texts.get('lastupdated') ?? ''} ${getLastCrawledDate(app)}`;
+  const text = `${app.texts.get('lastupdated') ?? ''} ${getLastCrawledDate(app)}`;
+  if (line.textContent !== text) line.textContent = text;
   return line;
 }
 

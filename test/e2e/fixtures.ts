@@ -1,7 +1,7 @@
 // Every journey gets its own sandbox on a free port, serving the built app, and fails when the
 // page logs a console error or leaves a promise rejection unhandled.
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/server';
 
 interface Fixtures {
@@ -144,6 +144,14 @@ export async function hasCachedResults(page: Page): Promise<boolean> {
   return (await storedDocuments(page)).includes('last-crawl');
 }
 
+/** Starts the search the options dialog offers a new user and lets it run to its end. */
+export async function searchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await page.locator('#crawlfilterstart').click();
+  await expect(page.locator('#crawlfilterfill')).toBeHidden();
+  await runSearchToItsEnd(page, sandbox);
+}
+
 /**
  * Runs axe-core on what the page shows now (or on the part `within` selects; a bare selector
  * means that) and fails on any violation of impact serious or critical, naming the rule and the
@@ -182,3 +190,53 @@ export async function expectAccessible(
 
 export { expect };
 export type { Page };
+
+/**
+ * The names of the cards the filter lets show, in list order (of one section, or of all), read
+ * by scrolling the list from top to bottom: the page holds only the cards near the screen.
+ * The scroll position is put back afterwards.
+ */
+export function listedNames(page: Page, section = 'list'): Promise<string[]> {
+  return page.locator('#listscroll').evaluate((scroller, id) => {
+    const names = new Map<string, string>();
+    const collect = () => {
+      for (const card of scroller.querySelectorAll<HTMLElement>(`#${id} .listcard`))
+        if (!names.has(card.dataset.fsid ?? ''))
+          names.set(card.dataset.fsid ?? '', card.querySelector('.cardname')?.textContent ?? '');
+    };
+    const kept = scroller.scrollTop;
+    const step = scroller.clientHeight;
+    // each scroll is drawn at once: the list draws on the scroll event
+    for (let top = 0; step > 0; top += step) {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+      collect();
+      if (top + step >= scroller.scrollHeight) break;
+    }
+    collect();
+    scroller.scrollTop = kept;
+    scroller.dispatchEvent(new Event('scroll'));
+    return [...names.values()];
+  }, section);
+}
+
+/**
+ * The list card that has `text`, scrolled on screen: the list is scrolled down until the card
+ * is among those the page holds near the screen.
+ */
+export async function cardOnScreen(page: Page, text: string): Promise<Locator> {
+  await page.locator('#listscroll').evaluate((scroller, wanted) => {
+    const has = () =>
+      [...scroller.querySelectorAll('#list .listcard')].find((card) =>
+        card.textContent?.includes(wanted),
+      );
+    for (let top = 0; !has() && top < scroller.scrollHeight; top += scroller.clientHeight) {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+    has()?.scrollIntoView({ block: 'center' });
+  }, text);
+  const card = page.locator('#list .listcard', { hasText: text });
+  await expect(card).toBeInViewport();
+  return card;
+}

@@ -14,7 +14,8 @@ import { createWebSpinner } from './spinner';
 import { createWebPlainStore } from './store';
 import { sha1Hex, webDeviceId, webDeviceInfo } from './device';
 
-const dates: Dates = {
+/** Dates by the engine's own Intl, which the phone's web view shares. */
+export const dates: Dates = {
   parse: parseDate,
   format(time, language, options) {
     try {
@@ -54,6 +55,13 @@ export function createWebPlatform(win: Window, updates?: AppUpdates): Platform {
       return webDeviceInfo(win, await deviceId);
     },
     sha1Hex: (text) => sha1Hex(win, text),
+    // a message to itself, not a timer: nested timers are held back to 4 ms apart
+    nextTask: () =>
+      new Promise((resolve) => {
+        const channel = new (win as Window & typeof globalThis).MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
     chrome: {
       disableTextZoom: () => doc.documentElement.classList.add('fixed-text-size'),
       // a page cannot colour the system status bar
