@@ -30,6 +30,7 @@ import { bootstrap } from './startup';
 import { runDetached } from './detached';
 import { Storage } from './storage';
 import { Texts } from './texts';
+import { installUpdateOffer } from './updateoffer';
 import { userAttentionOf } from './userattention';
 
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
@@ -82,6 +83,7 @@ export class App {
     this.metrics.startPoller();
     installLifecycle(this);
     installHelp(this);
+    installUpdateOffer(this);
     installLayers(this);
     runDetached(() => bootstrap(this));
   }

@@ -323,4 +323,15 @@ describe.each([
     viewers(false, false);
     await expect(platform.files.share(file, 'No PDF app installed.')).resolves.toBe(false);
   });
+
+  it('reads a downloaded file back, and saves bytes as a file that opens', async () => {
+    const { platform, viewers } = await make();
+    viewers(true, true);
+    const file = await platform.files.download(`${base}/cards.pdf`, 'cards.pdf');
+    const bytes = await platform.files.read(file);
+    expect(new TextDecoder().decode(bytes.slice(0, 5))).toBe('%PDF-');
+    const kept = await platform.files.save('cards.pdf', bytes);
+    await expect(platform.files.read(kept)).resolves.toEqual(bytes);
+    await expect(platform.files.prepareViewer('Loading...').open(kept)).resolves.toBe(true);
+  });
 });

@@ -122,6 +122,10 @@ export interface PdfViewer {
 export interface Files {
   /** Downloads `url` to `fileName` in the app's data folder. Rejects when it can't. */
   download(url: string, fileName: string): Promise<LocalFile>;
+  /** The bytes of a file in the app's data folder. Rejects when it can't. */
+  read(file: LocalFile): Promise<Uint8Array>;
+  /** Writes `bytes` to `fileName` in the app's data folder. Rejects when it can't. */
+  save(fileName: string, bytes: Uint8Array): Promise<LocalFile>;
   /**
    * Takes the viewer a PDF will open in; call it inside the user's tap. Where the viewer shows
    * before the PDF comes (a browser tab), it shows `waiting` meanwhile.
@@ -170,6 +174,17 @@ export interface Chrome {
   hideKeyboard(): void;
 }
 
+/**
+ * Newer builds of the app, installed in the background (the browser's service worker). The
+ * phone build has none: its updates come from the store.
+ */
+export interface AppUpdates {
+  /** Calls `listener` once a newer build is ready to take over, at once if one already is. */
+  onReady(listener: () => void): Unsubscribe;
+  /** Switches to the newer build: the app starts again on it. */
+  apply(): void;
+}
+
 export interface Platform {
   readonly name: 'web' | 'testing' | 'capacitor';
   readonly plainStore: PlainStore;
@@ -193,6 +208,8 @@ export interface Platform {
   /** Completes in a later task, after the events waiting now: long work yields with it. */
   nextTask(): Promise<void>;
   readonly chrome: Chrome;
+  /** Absent where the platform installs no builds of its own. */
+  readonly updates?: AppUpdates;
   /** The document holding the app's screens. */
   readonly document: Document;
 }

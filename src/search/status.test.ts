@@ -143,6 +143,36 @@ describe('following the search', () => {
     expect(platform.dialogs.shown).toHaveLength(0);
   });
 
+  it('offline, the status line says so with the time of the kept results, after one notice; an answer syncs and clears it', async () => {
+    let online = false;
+    const run = start({
+      status: () => (online ? json(status()) : 'no answer'),
+      results: () => (online ? json(results(6)) : 'no answer'),
+    });
+    const { app, platform } = run;
+    const notices = () =>
+      [...document.querySelectorAll('.confirm-box')].map((box) => box.textContent);
+    seedCache(run, status(), results(5), Date.UTC(2026, 11, 22, 9, 5));
+    platform.network.connected = false;
+    const settled = loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true }).catch(
+      () => undefined,
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    await settled;
+    expect(statusLine()).toBe('Offline · Last updated Dec 22, 2026, 9:05 AM');
+    await vi.advanceTimersByTimeAsync(3 * 6000);
+    expect(app.people.knownPeople.size).toBe(5);
+    // web mode counts the network as present, so the server is blamed
+    expect(notices()).toEqual(['An error occurred. Please try again later.OK']);
+
+    online = true;
+    platform.network.connected = true;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(app.people.knownPeople.size).toBe(6);
+    expect(statusLine()).toMatch(/^Search Completed: /);
+    expect(notices()).toHaveLength(1);
+  });
+
   it('with no cached status and no network shows "Error Loading" and keeps polling', async () => {
     const { app, platform, count } = start({ status: () => 'no answer' });
     platform.network.connected = false;

@@ -23,7 +23,8 @@ import {
   type ResultsSource,
 } from '../model/results';
 import { readPeople } from '../model/resultstext';
-import { cacheCrawl, dropCachedCrawl, readCachedCrawl } from './cache';
+import { cacheCrawl, dropCachedCrawl, readCachedCrawl, type CachedSearch } from './cache';
+import { forgetCardsOfPeopleGone } from '../person/keptcards';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
 import { showSearchFailedState } from './emptystates';
@@ -77,8 +78,8 @@ interface Load {
   dataWasNull: boolean;
   /** The status request's failure when the status came from the cache. */
   statusError: unknown;
-  /** The results text cached with the status, when the status came from the cache. */
-  cachedResults: string | undefined;
+  /** The results cached with the status, when the status came from the cache. */
+  cached: CachedSearch | undefined;
 }
 
 function isResultsDocument(value: unknown): value is ResultsDocument {
@@ -124,7 +125,7 @@ async function fallBackToCache(
 ): Promise<CrawlStatus> {
   const cached = await readCachedCrawl(app);
   app.storage.removeItem(keys.getLastsync);
-  return requestInnards(app, options, cached?.status ?? null, true, true, error, cached?.results);
+  return requestInnards(app, options, cached?.status ?? null, true, true, error, cached);
 }
 
 /** The server answered 404: there is no search for this user. */
@@ -151,6 +152,7 @@ function noSearchOnServer(
   search.filterString = undefined;
   search.crawlTarget = undefined;
   search.lastCrawledDate = undefined;
+  search.resultsFetchedAt = undefined;
   destroyAllPeople(app);
   updateNumbers(app, true);
   updateShowing(app);
@@ -178,7 +180,7 @@ export async function requestInnards(
   fromCache: boolean,
   forceFollow: boolean,
   statusError: unknown,
-  cachedResults?: string,
+  cached?: CachedSearch,
 ): Promise<CrawlStatus> {
   const search = app.search;
   const real = typeof data === 'object' && data !== null && !Array.isArray(data);
@@ -194,7 +196,7 @@ export async function requestInnards(
     fromCache,
     dataWasNull,
     statusError,
-    cachedResults,
+    cached,
   };
 
   if (load.loading) {
@@ -370,6 +372,7 @@ export async function takeResults(
   // the status is cached only with the results it came with, so the two always match
   cacheCrawl(app, status, source.text);
   app.storage.setItem(keys.getLastsync, String(timestamp()));
+  app.search.resultsFetchedAt = timestamp();
   if (byPerson) {
     // the store copies the text in a task of its own; a record changed meanwhile is read anew
     const version = app.people.version;
@@ -380,6 +383,7 @@ export async function takeResults(
     }
   }
   buildResults(app, results ?? source.text, loading, searching, jumpToNumbers, status, source);
+  forgetCardsOfPeopleGone(app, new Set(app.people.knownPeople.keys())).catch(() => undefined);
   return results;
 }
 
@@ -408,9 +412,11 @@ function decodeResults(answer: unknown): { text: string; results: ResultsDocumen
 
 /** Merges the results cached with the status; false (the entry dropped) when they can't be read. */
 function showCachedResults(app: App, load: Load, loading: boolean, searching: boolean): boolean {
-  if (load.cachedResults === undefined) return false;
+  if (load.cached === undefined) return false;
   try {
-    buildResults(app, load.cachedResults, loading, searching, load.jumpToNumbers, load.status);
+    // the time first: the cards rebuild of the merge writes it into the status line
+    app.search.resultsFetchedAt = load.cached.savedAt;
+    buildResults(app, load.cached.results, loading, searching, load.jumpToNumbers, load.status);
     return true;
   } catch (error) {
     if (!(error instanceof ResultsDecodeFailure)) throw error;
@@ -435,6 +441,7 @@ function resultsFromCache(
     status.dataWasNull = true;
     app.search.numPeopleCrawled = 0;
     app.search.lastCrawledDate = undefined;
+    app.search.resultsFetchedAt = undefined;
     buildResults(app, undefined, false, false, true, status);
   }
   app.storage.removeItem(keys.getLastsync);

@@ -124,32 +124,37 @@ export interface AccessibleOptions {
 }
 
 /**
- * Whether the page's document store (IndexedDB) keeps the cached status and results. A store
- * the app never opened counts as empty and is not created by looking.
+ * The keys the page's document store (IndexedDB) holds. A store the app never opened counts as
+ * empty and is not created by looking.
  */
-export function hasCachedResults(page: Page): Promise<boolean> {
+export function storedDocuments(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const names = (await indexedDB.databases()).map((database) => database.name);
-    if (!names.includes('sorvelind')) return false;
-    return new Promise<boolean>((resolve, reject) => {
+    if (!names.includes('sorvelind')) return [];
+    return new Promise<string[]>((resolve, reject) => {
       const open = indexedDB.open('sorvelind');
       open.onerror = () => reject(new Error('the document store did not open'));
       open.onsuccess = () => {
         const database = open.result;
         if (!database.objectStoreNames.contains('documents')) {
           database.close();
-          resolve(false);
+          resolve([]);
           return;
         }
-        const key = database.transaction('documents').objectStore('documents').getKey('last-crawl');
-        key.onerror = () => reject(new Error('the document store could not be read'));
-        key.onsuccess = () => {
+        const request = database.transaction('documents').objectStore('documents').getAllKeys();
+        request.onerror = () => reject(new Error('the document store could not be read'));
+        request.onsuccess = () => {
           database.close();
-          resolve(key.result !== undefined);
+          resolve(request.result.map(String));
         };
       };
     });
   });
+}
+
+/** Whether the page's document store keeps the cached status and results. */
+export async function hasCachedResults(page: Page): Promise<boolean> {
+  return (await storedDocuments(page)).includes('last-crawl');
 }
 
 /** Starts the search the options dialog offers a new user and lets it run to its end. */

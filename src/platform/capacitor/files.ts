@@ -4,7 +4,13 @@
 
 import { Directory } from '@capacitor/filesystem';
 import type { Files, LocalFile } from '../platform';
+import { fromBase64, toBase64 } from './documents';
 import type { NativePlugins } from './plugins';
+
+/** The file name is ours, never the server's: one name, no folders. */
+function fileNameOf(fileName: string): string {
+  return fileName.replace(/[/\\]/g, '_');
+}
 
 export function createPhoneFiles(
   plugins: Pick<NativePlugins, 'FileTransfer' | 'Filesystem' | 'FileViewer' | 'Share'>,
@@ -14,8 +20,7 @@ export function createPhoneFiles(
   const directory = system === 'ios' ? Directory.Data : Directory.External;
   return {
     async download(url, fileName): Promise<LocalFile> {
-      // the file name is ours, never the server's: one name, no folders
-      const name = fileName.replace(/[/\\]/g, '_');
+      const name = fileNameOf(fileName);
       const { uri } = await plugins.Filesystem.getUri({ path: name, directory });
       const agent = userAgent();
       const { path } = await plugins.FileTransfer.downloadFile({
@@ -24,6 +29,19 @@ export function createPhoneFiles(
         ...(agent ? { headers: { 'User-Agent': agent } } : {}),
       });
       return { name, href: path ?? uri };
+    },
+    async read(file) {
+      const { data } = await plugins.Filesystem.readFile({ path: file.name, directory });
+      return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
+    },
+    async save(fileName, bytes) {
+      const name = fileNameOf(fileName);
+      const { uri } = await plugins.Filesystem.writeFile({
+        path: name,
+        directory,
+        data: toBase64(bytes),
+      });
+      return { name, href: uri };
     },
     // the system's viewer opens whenever it is asked, so nothing is taken ahead of the PDF
     prepareViewer: () => ({

@@ -1,7 +1,7 @@
 // The platform for browsers (web mode): localStorage, same-origin fetch with cookies, no secure
 // store, dialogs drawn in the page, navigator.onLine, the Web Share API where present.
 
-import type { Dates, Platform } from '../platform';
+import type { AppUpdates, Dates, Platform } from '../platform';
 import { parseDate } from '../dates';
 import { createWebDialogs } from './dialogs';
 import { createWebDocumentStore } from './documents';
@@ -36,7 +36,8 @@ export function nextTask(win: Window): Promise<void> {
   });
 }
 
-export function createWebPlatform(win: Window): Platform {
+/** `updates`: the service worker's newer builds, where the page registered one. */
+export function createWebPlatform(win: Window, updates?: AppUpdates): Platform {
   const doc = win.document;
   const modals = new ModalStack();
   const plainStore = createWebPlainStore(win);
@@ -73,6 +74,7 @@ export function createWebPlatform(win: Window): Platform {
         (doc.activeElement as HTMLElement | null)?.blur();
       },
     },
+    ...(updates && { updates }),
     document: doc,
   };
 }
