@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/contentpolicy';
@@ -88,6 +89,12 @@ export default defineConfig(({ mode }) => ({
     sourcemap: true,
     // the maps' country outlines are one lazily loaded chunk of about 760 kB (240 kB zipped)
     chunkSizeWarningLimit: 800,
+  },
+  // the page names its script as ../src/main.ts, which the dev server asks for as /src/main.ts
+  resolve: {
+    alias: [
+      { find: /^\/src\//, replacement: `${fileURLToPath(new URL('./src/', import.meta.url))}` },
+    ],
   },
   server: {
     fs: { allow: ['..'] },
