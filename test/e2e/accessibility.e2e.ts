@@ -1,6 +1,6 @@
 // Every screen and open layer, checked by axe-core at the phone's size, a small phone at 200 %
 // zoom, a phone on its side and a desktop window; each is looked at in a screenshot as well.
-import { test, expect, runSearchToItsEnd, signIn, type Page } from './fixtures';
+import { test, expect, runSearchToItsEnd, signIn, startSearch, type Page } from './fixtures';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -57,7 +57,7 @@ for (const size of SIZES) {
     await expect(page.locator('#crawlfilterfill')).toBeVisible();
     await check('search-options');
     expect(await wholeOnScreen(page, '#crawlfilterstart', size), 'Go on screen').toBe(true);
-    await page.locator('#crawlfilterstart').click();
+    await startSearch(page);
     await check('searching');
     await runSearchToItsEnd(page, sandbox);
     await check('list');
@@ -114,7 +114,7 @@ for (const size of SIZES.filter((size) => size.width !== 360)) {
     await atRest(page);
     for (const id of ['crawlgendermale', 'crawlordinancesbc'])
       await page.locator(`label:has(#${id})`).click();
-    await page.locator('#crawlfilterstart').click();
+    await startSearch(page);
     await expect(page.locator('#reservedlist .nonamesyet')).toBeVisible();
     await check('no-names-yet');
     await runSearchToItsEnd(page, sandbox);
@@ -143,7 +143,7 @@ test('at 640×200 the search options and the account drawer scroll inside, nothi
   await atRest(page);
   // turned with the dialog open, it is placed afresh for the new window
   expect(await wholeOnScreen(page, '#crawlfilterbox', size), 'the box in the window').toBe(true);
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   await runSearchToItsEnd(page, sandbox);
   await atRest(page);
   await page.locator('#accountbutton').click();

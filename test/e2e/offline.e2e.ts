@@ -10,7 +10,7 @@ import {
   test,
   expect,
   expectAccessible,
-  runSearchToItsEnd,
+  searchToItsEnd,
   signIn,
   storedDocuments,
   type Page,
@@ -29,10 +29,7 @@ async function appKept(page: Page): Promise<void> {
 async function signedInWithList(page: Page, sandbox: Sandbox): Promise<void> {
   await signIn(page, 'demo');
   await page.clock.runFor(1100);
-  await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await page.locator('#crawlfilterstart').click();
-  await expect(page.locator('#crawlfilterfill')).toBeHidden();
-  await runSearchToItsEnd(page, sandbox);
+  await searchToItsEnd(page, sandbox);
   await page.clock.runFor(1100);
 }
 

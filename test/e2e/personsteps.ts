@@ -1,6 +1,6 @@
 // Steps the person-screen journeys share: sign in and search to the end, open a person, answer
 // a confirm box. The app's polls run on the page clock; the sandbox's search on its own clock.
-import { expect, signIn, startSearch, type Page } from './fixtures';
+import { expect, searchToItsEnd, signIn, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 export async function signInWithResults(
@@ -11,13 +11,7 @@ export async function signInWithResults(
   await page.clock.install();
   await page.goto(sandbox.url);
   await signIn(page, username);
-  await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await startSearch(page);
-  const done = page.locator('#list .statusline.lastcrawled');
-  for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
-    sandbox.clock.advance(60_000);
-    await page.clock.runFor(5100);
-  }
+  await searchToItsEnd(page, sandbox);
   await expect(page.locator('#list .personcard').first()).toBeVisible();
   // a small tree ends its search with a notice about it
   await page.clock.runFor(1000);
