@@ -79,11 +79,7 @@ test('an expired session brings the login card over the list, and the list goes 
 }) => {
   await page.clock.install();
   await page.goto(sandbox.url);
-  await page.locator('#welcomebutton').click();
-  await page.clock.runFor(600);
-  await page.locator('#u').fill('demo');
-  await page.locator('#p').fill('sandbox');
-  await page.locator('#submitButton').click();
+  await signIn(page, 'demo');
   await page.locator('#crawlfilterstart').click();
   await expect(page.locator('#list .statusline.searching')).toContainText('Searching');
   const sessionBefore = (await plainStore(page))['wyl-sid'];
