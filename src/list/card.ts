@@ -338,17 +338,6 @@ function removeBlocks(app: App, section: HTMLElement, keep?: HTMLElement): void 
     if (child !== keep && !app.cardWindow.isCardList(child)) child.remove();
 }
 
-/** Empties the three sections of cards and blocks alike. */
-export function removeAllCards(app: App): void {
-  app.cardWindow.clear();
-  const doc = app.platform.document;
-  for (const name of sectionNames) {
-    const section = doc.getElementById(sectionIds[name]);
-    if (section) removeBlocks(app, section);
-  }
-  app.cardWindow.render();
-}
-
 /** Takes the cards of retired records out of the list; drawn at the next render. */
 export function discardCards(app: App, records: readonly Person[]): void {
   const cards: Card[] = [];
