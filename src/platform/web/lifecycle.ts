@@ -4,6 +4,7 @@
 
 import type { Lifecycle, Unsubscribe } from '../platform';
 import type { ModalStack } from './modal';
+import { onceReady } from '../ready';
 
 const TRAP_STATE = { sorvelindBackTrap: true };
 
@@ -52,27 +53,8 @@ export function createWebLifecycle(win: Window, modals: ModalStack): Lifecycle {
   };
 
   return {
-    onReady(listener) {
-      let done = false;
-      const fire = () => {
-        if (done) return;
-        done = true;
-        doc.removeEventListener('DOMContentLoaded', fire);
-        listener();
-      };
-      if (doc.readyState === 'loading') {
-        doc.addEventListener('DOMContentLoaded', fire);
-        return () => {
-          done = true;
-          doc.removeEventListener('DOMContentLoaded', fire);
-        };
-      }
-      const handle = win.setTimeout(fire, 0);
-      return () => {
-        done = true;
-        win.clearTimeout(handle);
-      };
-    },
+    onReady: (listener) =>
+      onceReady(win, doc.readyState === 'loading' ? 'DOMContentLoaded' : undefined, listener),
     onResume: (listener) => onVisibility('visible', listener),
     onPause: (listener) => onVisibility('hidden', listener),
     onBack(listener) {
