@@ -67,15 +67,19 @@ export async function signIn(page: Page, username: string): Promise<void> {
 }
 
 /**
- * Taps Go in the search options and waits for the server to answer the search start. Only then
- * may a journey move the sandbox's clock on: moved on before the start arrives, the session the
- * start is sent under can already have run out.
+ * Taps Go in the search options (or starts the search with `go`, such as a key pressed on Go)
+ * and waits for the server to answer the search start. Only then may a journey move the
+ * sandbox's clock on: moved on before the start arrives, the session the start is sent under can
+ * already have run out.
  */
-export async function startSearch(page: Page): Promise<void> {
+export async function startSearch(
+  page: Page,
+  go: () => Promise<void> = () => page.locator('#crawlfilterstart').click(),
+): Promise<void> {
   const started = page.waitForResponse((response) =>
     new URL(response.url()).pathname.endsWith('/data/mobile/crawl'),
   );
-  await page.locator('#crawlfilterstart').click();
+  await go();
   await started;
 }
 

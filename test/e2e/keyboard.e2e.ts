@@ -1,7 +1,7 @@
 // The app with the keyboard alone: sign in, start a search, open a card, request with the
 // policy, get the cards, go back, filter and log out, using only Tab, Shift+Tab, Enter, Space
 // and Escape (and typing into the two fields), with focus checked at every step.
-import { test, expect, runSearchToItsEnd, signIn, type Page } from './fixtures';
+import { test, expect, runSearchToItsEnd, signIn, startSearch, type Page } from './fixtures';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
 
@@ -65,7 +65,7 @@ test('sign in, search, request, get cards, go back, filter and log out by keyboa
   await press(page, 'Escape');
   await rest(page);
   await expect(page.locator('#crawlfilterfill'), 'a required dialog stays').toBeVisible();
-  await press(page, 'Enter');
+  await startSearch(page, () => press(page, 'Enter'));
   await rest(page);
   await expect(page.locator('#crawlfilterfill')).toBeHidden();
   await expect(page.locator('#accountbutton'), 'focus back on the list').toBeFocused();
@@ -171,7 +171,7 @@ test('the help card, Search Again and the map card by keyboard, focus back where
   await signIn(page, 'demo');
   await rest(page);
   await tabTo(page, '#crawlfilterstart', 'Tab', '#crawlfilterbox');
-  await press(page, 'Enter');
+  await startSearch(page, () => press(page, 'Enter'));
   await rest(page);
   await runSearchToItsEnd(page, sandbox);
   await rest(page);
