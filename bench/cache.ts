@@ -13,6 +13,7 @@ import { Account } from '../sandbox/account';
 import { startSandbox } from '../sandbox/server';
 import { syntheticTree } from '../sandbox/synthetic';
 import { findChromium } from '../test/e2e/browser';
+import { signedIn } from './lib/browser';
 
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 50_000);
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5));
@@ -48,14 +49,7 @@ const status = JSON.stringify({
   errorFree: true,
 });
 
-const signedIn = {
-  'wyl-sid': 'BENCHSESSION',
-  'wyl-name': 'Bench User',
-  'wyl-fsid': 'FS-BENCH-001',
-  'wyl-fslogin-username': 'bench',
-  'wyl-app-version': '0.1.0',
-  '-last-refresh-time': String(Date.now()),
-};
+const signedInRecently = { ...signedIn, '-last-refresh-time': String(Date.now()) };
 
 /** The cached entry as the page's IndexedDB holds it: its size, or undefined while absent. */
 function readEntry(page: Page): Promise<
@@ -130,7 +124,7 @@ async function oneRun(url: string, text: string, lastFsid: string): Promise<Run>
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   await context.addInitScript((stored) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, signedIn);
+  }, signedInRecently);
   const page = await context.newPage();
   let serverUp = true;
   await page.route('**/data/mobile/crawl/status**', (route) =>

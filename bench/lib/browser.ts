@@ -57,8 +57,8 @@ export async function openBench(): Promise<BenchBrowser> {
   };
 }
 
-/** The plain store of a signed-in user whose last sync is recent. */
-const signedIn = {
+/** The plain store of a signed-in user (the last sync's time is set where it is used). */
+export const signedIn = {
   'wyl-sid': 'BENCHSESSION',
   'wyl-name': 'Bench User',
   'wyl-fsid': 'FS-BENCH-001',
