@@ -1,30 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreens } from '../../test/screens';
+import { describe, expect, it, vi } from 'vitest';
 import { documentKeys, keys } from './literals';
 import { postLoginProcess } from './postlogin';
 import { buildStatusLines } from '../search/statusline';
 import { makeNoNamesYetDisplay } from '../search/emptystates';
-import { json, results, scriptedRun, status, type TestRun } from '../search/testkit';
+import { json, results, scriptedRuns, status } from '../search/testkit';
 
 describe('the post-sign-in process', () => {
-  let run: TestRun | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    loadScreens();
+  const start = scriptedRuns((app) => {
+    app.pages.layout();
+    buildStatusLines(app);
+    makeNoNamesYetDisplay(app);
   });
-  afterEach(() => {
-    run?.app.dispose();
-    run = undefined;
-    vi.useRealTimers();
-  });
-
-  function start(...args: Parameters<typeof scriptedRun>): TestRun {
-    run = scriptedRun(...args);
-    run.app.pages.layout();
-    buildStatusLines(run.app);
-    makeNoNamesYetDisplay(run.app);
-    return run;
-  }
 
   it('with a stored session loads the search under "Loading..." and then brings the list in', async () => {
     const { app, platform } = start(

@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreens } from '../../test/screens';
+import { describe, expect, it, vi } from 'vitest';
 import { documentKeys, keys } from '../app/literals';
 import { loadCurrentCrawl } from './status';
-import { buildStatusLines } from './statusline';
 import {
   cacheEntry,
   json,
   results,
-  scriptedRun,
+  scriptedRuns,
   seedCache,
   status,
   type Script,
@@ -16,21 +14,9 @@ import {
 } from './testkit';
 
 describe('the results cache', () => {
-  let run: TestRun | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    loadScreens();
-  });
-  afterEach(() => {
-    run?.app.dispose();
-    run = undefined;
-    vi.useRealTimers();
-  });
-
+  const begin = scriptedRuns();
   function start(script: Script): TestRun {
-    run = scriptedRun(script, { [keys.fsid]: 'FS-KWCB-QZ1' });
-    buildStatusLines(run.app);
-    return run;
+    return begin(script, { [keys.fsid]: 'FS-KWCB-QZ1' });
   }
 
   /** A start-up sync with the server out of reach: what the cache gives is what shows. */

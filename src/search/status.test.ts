@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreens } from '../../test/screens';
+import { describe, expect, it, vi } from 'vitest';
 import { keys } from '../app/literals';
 import { SLICED_READ_FROM } from '../model/resultstext';
 import { loadCurrentCrawl } from './status';
-import { buildStatusLines } from './statusline';
 import {
   cacheEntry,
   json,
   results,
-  scriptedRun,
+  scriptedRuns,
   seedCache,
   status,
-  type TestRun,
   visibleBlockTitle,
 } from './testkit';
 
@@ -20,22 +17,7 @@ function statusLine(): string {
 }
 
 describe('following the search', () => {
-  let run: TestRun | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    loadScreens();
-  });
-  afterEach(() => {
-    run?.app.dispose();
-    run = undefined;
-    vi.useRealTimers();
-  });
-
-  function start(...args: Parameters<typeof scriptedRun>): TestRun {
-    run = scriptedRun(...args);
-    buildStatusLines(run.app);
-    return run;
-  }
+  const start = scriptedRuns();
 
   it('two loads racing while a search runs leave one follower polling every 5000 ms', async () => {
     const { app, count } = start({

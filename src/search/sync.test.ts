@@ -1,29 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreens } from '../../test/screens';
+import { describe, expect, it, vi } from 'vitest';
 import { keys } from '../app/literals';
 import { refreshCrawl, updateData } from './sync';
-import { buildStatusLines } from './statusline';
-import { json, results, scriptedRun, status, type TestRun } from './testkit';
+import { json, results, scriptedRuns, status } from './testkit';
 
 const MINUTE = 60_000;
 
 describe('sync and refresh', () => {
-  let run: TestRun | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers();
-    loadScreens();
-  });
-  afterEach(() => {
-    run?.app.dispose();
-    run = undefined;
-    vi.useRealTimers();
-  });
-
-  function start(...args: Parameters<typeof scriptedRun>): TestRun {
-    run = scriptedRun(...args);
-    buildStatusLines(run.app);
-    return run;
-  }
+  const start = scriptedRuns();
 
   it.each([
     [59, 0],

@@ -1,11 +1,14 @@
 // Test support for the search: an app run on the test platform answering the Osterlin
 // operations from a script, and small documents to answer with.
 
+import { afterEach, beforeEach, vi } from 'vitest';
+import { loadScreens } from '../../test/screens';
 import { createApp, type App } from '../app/app';
 import { documentKeys } from '../app/literals';
 import { browserSettings, type Settings } from '../app/settings';
 import { createTestPlatform, type TestAnswer, type TestPlatform } from '../platform/testing';
 import type { CrawlStatus } from './state';
+import { buildStatusLines } from './statusline';
 
 export type Operation = 'status' | 'results' | 'refresh' | 'crawl';
 
@@ -47,6 +50,31 @@ export function scriptedRun(
   const count = (operation: Operation) =>
     platform.http.sent.filter((request) => operationOf(request.url) === operation).length;
   return { app, platform, count };
+}
+
+/**
+ * Fake time and the app's screens around each test of the suite that calls it. The start it
+ * gives makes the test's run and readies its screens (`ready`; by default the status lines); the
+ * run is disposed after the test.
+ */
+export function scriptedRuns(
+  ready: (app: App) => void = buildStatusLines,
+): (...args: Parameters<typeof scriptedRun>) => TestRun {
+  let run: TestRun | undefined;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loadScreens();
+  });
+  afterEach(() => {
+    run?.app.dispose();
+    run = undefined;
+    vi.useRealTimers();
+  });
+  return (...args) => {
+    run = scriptedRun(...args);
+    ready(run.app);
+    return run;
+  };
 }
 
 export function status(fields: Partial<CrawlStatus> = {}): CrawlStatus {
