@@ -69,9 +69,16 @@ async function welcomeCode(browser: Browser, url: string): Promise<Fetched[]> {
   await page.addInitScript(watchWelcomeButton);
   await page.goto(url);
   await page.waitForFunction(() => window.welcomeShownAt !== undefined);
+  // what start-up fetches once the welcome card is drawn does not count
+  const before = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < (window.welcomeShownAt ?? 0))
+      .map((entry) => new URL(entry.name).pathname),
+  );
   const fetched = await Promise.all(pending);
   await context.close();
-  return fetched;
+  return fetched.filter((file) => before.includes(file.path));
 }
 
 /** Milliseconds from navigation to the frame showing the welcome button, throttled, cold. */

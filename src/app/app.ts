@@ -14,9 +14,8 @@ import { Layers, installLayers } from './layers';
 import { installLifecycle } from './lifecycle';
 import { ListFilter } from '../list/filter';
 import { People } from '../model/person';
-import { EventMaps } from '../person/map';
-import { installPersonScreen } from '../person/personactions';
-import { PersonScreen } from '../person/personview';
+import { EventMaps, installMaps } from '../person/map';
+import { installPersonScreenLoader, PersonScreen } from '../person/personscreen';
 import type { AppHooks } from './hooks';
 import { Lifetime } from './lifetime';
 import { Pages } from './pages';
@@ -69,7 +68,8 @@ export class App {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
     installSearchHooks(this);
-    installPersonScreen(this);
+    installMaps(this);
+    installPersonScreenLoader(this);
     liveApps.add(this);
   }
 

@@ -22,6 +22,9 @@ export interface AppHooks {
     beforeShow(): void;
     shown(record: Person): void;
   };
+  /** Brings the person screen's code, which sets `personScreen`; false, with the notice unless
+   *  silent, when it could not be fetched. */
+  loadPersonScreen?: (silent: boolean) => Promise<boolean>;
   /** Shows the intro cards for a first sign-in. */
   startLogin?: () => void;
   /** The post-sign-in process; `oldUsername` is the user name stored before the sign-in. */

@@ -13,7 +13,6 @@ import { filterCards } from '../list/filter';
 import type { Person } from '../model/person';
 import { RequestFailure } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
-import { installMaps } from './map';
 import {
   addRelationshipView,
   closeDetailsScroll,
@@ -270,5 +269,4 @@ export function installPersonScreen(app: App): void {
     },
   };
   app.hooks.refreshPerson = () => startRefresh(app);
-  installMaps(app);
 }
