@@ -169,9 +169,10 @@ export async function onDeviceReady(app: App): Promise<void> {
   if (cancelFilter) cancelFilter.hidden = true;
   scaleLoginCard(app);
   checkLoginInfo(app);
-  // the person screen's code and the pictures of the list's empty states wait until the first
-  // screen is drawn, so they never hold up the welcome card on a slow connection
+  // the code of what follows sign-in and the pictures of the list's empty states wait until
+  // the first screen is drawn, so they never hold up the welcome card on a slow connection
   afterNextPaint(app, () => {
+    void app.hooks.loadSearchFlows?.();
     void app.hooks.loadPersonScreen?.(true);
     preloadPictures(app);
   });

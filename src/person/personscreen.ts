@@ -1,12 +1,9 @@
 // What an app run holds of the person screen from its start: the screen's state, and the loader
-// of the screen's code, a chunk of its own that the welcome card never waits for. Start-up
-// fetches it once the first screen is drawn, so a tap on a name card finds it there; a fetch
-// that fails (no connection) tells the user as a failed request would, and the next tap tries
-// again.
+// of the screen's code, which the welcome card never waits for (see ondemand.ts).
 
 import type { App } from '../app/app';
 import type { Person } from '../model/person';
-import { blameNet, blameOL } from '../net/notices';
+import { blameMissingCode, onDemand } from '../app/ondemand';
 
 /** What the screen holds between actions. */
 export class PersonScreen {
@@ -27,23 +24,14 @@ export function installPersonScreenLoader(
   app: App,
   fetchCode: () => Promise<ScreenCode> = () => import('./personactions'),
 ): void {
-  let loading: Promise<boolean> | undefined;
+  const code = onDemand(fetchCode);
   app.hooks.loadPersonScreen = async (silent) => {
-    loading ??= fetchCode().then(
-      (module) => {
-        module.installPersonScreen(app);
-        return true;
-      },
-      () => {
-        loading = undefined;
-        return false;
-      },
-    );
-    const loaded = await loading;
-    if (!loaded) {
-      if (app.platform.isConnected()) blameOL(app, silent, false);
-      else blameNet(app, silent);
+    const screen = await code().catch(() => undefined);
+    if (!screen) {
+      blameMissingCode(app, silent);
+      return false;
     }
-    return loaded;
+    screen.installPersonScreen(app);
+    return true;
   };
 }

@@ -69,7 +69,7 @@ test('the app opens at the welcome card with its texts', async ({ page, sandbox,
   await shot('welcome-card');
 });
 
-test('the welcome card comes without the map, sanitiser and person screen code, which come after it with the pictures', async ({
+test('the welcome card comes without the map, sanitiser, sign-in flow and person screen code, the last two after it with the pictures', async ({
   page,
   sandbox,
 }) => {
@@ -86,8 +86,8 @@ test('the welcome card comes without the map, sanitiser and person screen code, 
   });
   await page.goto(sandbox.url);
   await expect(page.locator('#welcomebutton')).toBeVisible();
-  const later = /\/images\/(temples|trees)\/|\/assets\/personactions-/;
-  await expect.poll(() => requested.filter((url) => later.test(url)).length).toBe(18);
+  const later = /\/images\/(temples|trees)\/|\/assets\/(personactions|postlogin|sync|status)-/;
+  await expect.poll(() => requested.filter((url) => later.test(url)).length).toBe(21);
   const timing = await page.evaluate((pattern) => {
     const started = performance
       .getEntriesByType('resource')
