@@ -3,11 +3,27 @@ import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+const modelApart =
+  'src/model/ holds records, buckets and what a merge changed, and draws nothing: code that ' +
+  'shows or applies them belongs in src/list/ (cards, window, merge), src/search/ (status, ' +
+  'counters, progress) or src/person/ (person screen). Import types only, or call the view ' +
+  'through app.hooks.';
+
 const platformOnly =
   'Reach the platform through src/platform/ (the Platform interface), not browser globals.';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-phone/**',
+      'dist-phone-simulated/**',
+      'android/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -44,6 +60,23 @@ export default tseslint.config(
         { object: 'window', property: 'localStorage', message: platformOnly },
         { object: 'window', property: 'navigator', message: platformOnly },
         { object: 'globalThis', property: 'fetch', message: platformOnly },
+      ],
+    },
+  },
+  {
+    files: ['src/model/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/list/*', '**/search/*', '**/person/*'],
+              allowTypeImports: true,
+              message: modelApart,
+            },
+          ],
+        },
       ],
     },
   },

@@ -13,6 +13,9 @@ export default defineConfig({
     viewport: { width: 360, height: 640 },
     deviceScaleFactor: 1,
     hasTouch: true,
+    // The built app's service worker is for the offline journeys (offline.e2e.ts allows it);
+    // elsewhere every page comes from the sandbox, as the journeys expect.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: findChromium(),

@@ -1,5 +1,52 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/contentpolicy';
+
+// The installable browser app: the manifest, and a service worker that precaches the built app
+// (script, styles, pictures, display texts, the country outlines) and nothing else. Answers of
+// the Osterlin server, the token endpoint and the usage upload never match a precached address,
+// so they always go to the network. A new build installs in the background and waits until the
+// app, at a quiet moment, offers the reload ("prompt"); the app registers the worker itself.
+export const installableApp: Partial<VitePWAOptions> = {
+  registerType: 'prompt',
+  injectRegister: false,
+  // the icons are precached with the rest of the pictures
+  includeManifestIcons: false,
+  manifest: {
+    id: './',
+    name: 'Sorvelind',
+    short_name: 'Sorvelind',
+    description:
+      'Find relatives whose temple ordinances are available, reserve them and get their temple cards.',
+    lang: 'en',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#1d4f8c',
+    background_color: '#1d4f8c',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: 'icons/icon-maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,gif}'],
+    // Only the app's own page is served from the cache: every other navigation (the help pages
+    // in the help pane, the cards PDF) goes to the network as before.
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    // the country outlines chunk is the largest file, well under this
+    maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+  },
+};
 
 /**
  * Writes the page's Content-Security-Policy into the built index.html, right after the character
@@ -23,20 +70,33 @@ function pagePolicy(): Plugin {
   };
 }
 
+/** Where each build goes: the phone build into the folder Capacitor copies into android/. */
+const OUT_DIRS: Record<string, string> = {
+  phone: '../dist-phone',
+  'phone-simulated': '../dist-phone-simulated',
+};
+
 // The app's page and its pictures live in resources/; the code in src/.
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   root: 'resources',
   publicDir: 'public',
   base: './',
-  plugins: [pagePolicy()],
+  // the phone builds ship as an app of their own: no manifest, no service worker
+  plugins: [pagePolicy(), ...(mode in OUT_DIRS ? [] : [VitePWA(installableApp)])],
   build: {
-    outDir: '../dist',
+    outDir: OUT_DIRS[mode] ?? '../dist',
     emptyOutDir: true,
     sourcemap: true,
     // the maps' country outlines are one lazily loaded chunk of about 760 kB (240 kB zipped)
     chunkSizeWarningLimit: 800,
   },
+  // the page names its script as ../src/main.ts, which the dev server asks for as /src/main.ts
+  resolve: {
+    alias: [
+      { find: /^\/src\//, replacement: `${fileURLToPath(new URL('./src/', import.meta.url))}` },
+    ],
+  },
   server: {
     fs: { allow: ['..'] },
   },
-});
+}));

@@ -1,7 +1,31 @@
-// Entry of the browser build: the web platform, the settings of this origin, one app run.
+// Entry of every build. The browser build: the web platform, web mode on, and the service worker
+// that keeps the built app (the dev server has none and serves every file fresh). The phone
+// build (mode "phone"): the Capacitor platform on the real plugins, web mode off, no worker. The
+// simulated phone build (mode "phone-simulated", for the journeys only): the same on the
+// simulated native layer. Each phone branch is dropped from every build of another mode.
 import { createApp } from './app/app';
-import { browserSettings } from './app/settings';
+import { browserSettings, phoneSettings } from './app/settings';
+import type { NativePlugins } from './platform/capacitor/plugins';
 import { createWebPlatform } from './platform/web';
+import { registerServiceWorker } from './platform/web/updates';
 
-const app = createApp(createWebPlatform(window), browserSettings(location.origin, import.meta.env));
-app.start();
+async function startPhone(plugins: Promise<NativePlugins>): Promise<void> {
+  const { createCapacitorPlatform } = await import('./platform/capacitor');
+  const platform = await createCapacitorPlatform(await plugins, window);
+  createApp(platform, phoneSettings(location.origin, import.meta.env)).start();
+}
+
+if (import.meta.env.MODE === 'phone') {
+  void startPhone(import('./platform/capacitor/native').then((m) => m.nativePlugins(window)));
+} else if (import.meta.env.MODE === 'phone-simulated') {
+  void startPhone(
+    import('./platform/capacitor/simulated/page').then((m) => m.simulatedPlugins(window)),
+  );
+} else {
+  const updates = import.meta.env.PROD ? registerServiceWorker(window, 'sw.js') : undefined;
+  const app = createApp(
+    createWebPlatform(window, updates),
+    browserSettings(location.origin, import.meta.env),
+  );
+  app.start();
+}

@@ -166,6 +166,19 @@ export const en = {
   /** The accessible name of the search progress bar. */
   search_progress: 'Search progress',
   unknown: 'Never',
+  /** The list status line while the list shows what the app kept, with no server to ask. */
+  offline: 'Offline',
+  offline_updated: 'Offline · Last updated {{TIME}}',
+
+  // offline use and newer builds
+  needs_connection: 'This needs a connection. Please turn on WiFi or enable data, then try again.',
+  needs_connection_accept: 'OK',
+  kept_cards: 'You are offline. These cards were fetched on {{TIME}}.',
+  kept_cards_open: 'Open Cards',
+  kept_cards_cancel: 'Cancel',
+  update_ready: 'A new version is ready',
+  update_reload: 'Reload',
+  update_later: 'Later',
 
   // starting a search
   confirm_recrawl: 'Searching for names can take a while. You will lose your current list.',

@@ -12,7 +12,9 @@ import { ClickGate } from './clickgate';
 import { Help, installHelp } from './help';
 import { Layers, installLayers } from './layers';
 import { installLifecycle } from './lifecycle';
+import { installCardHooks } from '../list/card';
 import { ListFilter } from '../list/filter';
+import { CardWindow } from '../list/window';
 import { People } from '../model/person';
 import { EventMaps, installMaps } from '../person/map';
 import { installPersonScreenLoader, PersonScreen } from '../person/personscreen';
@@ -27,6 +29,7 @@ import { bootstrap } from './startup';
 import { runDetached } from './detached';
 import { Storage } from './storage';
 import { Texts } from './texts';
+import { installUpdateOffer } from './updateoffer';
 import { userAttentionOf } from './userattention';
 
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
@@ -49,6 +52,7 @@ export class App {
   readonly texts: Texts;
   readonly people = new People();
   readonly listFilter = new ListFilter();
+  readonly cardWindow: CardWindow = new CardWindow(this);
   readonly personScreen = new PersonScreen();
   readonly map = new EventMaps();
   /** False until start-up has found the platform ready. */
@@ -68,6 +72,7 @@ export class App {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
     installSearchHooks(this);
+    installCardHooks(this);
     installMaps(this);
     installPersonScreenLoader(this);
     liveApps.add(this);
@@ -78,6 +83,7 @@ export class App {
     this.metrics.startPoller();
     installLifecycle(this);
     installHelp(this);
+    installUpdateOffer(this);
     installLayers(this);
     runDetached(() => bootstrap(this));
   }

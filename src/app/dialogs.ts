@@ -48,6 +48,7 @@ function labelOf(app: App, label: string | undefined, key: 'cancel' | 'accept'):
 function setConfirmClose(app: App): void {
   const stack = openBoxes.get(app) ?? [];
   app.confirmClose = stack[stack.length - 1];
+  app.hooks.flowsChanged?.();
 }
 
 /** The confirm box itself: shows it and tells how it was closed. */

@@ -2,6 +2,7 @@
 // (the request function starts a data update; the data update makes requests). The owning
 // subsystem sets its entry when the app run is built; callers use `app.hooks.x?.(...)`.
 
+import type { Card, SectionName } from '../list/card';
 import type { Person } from '../model/person';
 import type { CrawlStatus } from '../search/state';
 
@@ -14,6 +15,15 @@ export interface AppHooks {
   listStatusLine?: (loading: boolean, searching: boolean) => HTMLElement | undefined;
   /** Builds the no-names error display for the status document and returns it (search). */
   makeNoNamesErrorDisplay?: (status: CrawlStatus | undefined) => HTMLElement;
+  /** The name list's side of a record's card (list). */
+  cards?: {
+    /** A new card for the record, not yet in a section. */
+    build(record: Person): Card;
+    /** The record's card (built first if needed) into `section` at its bucket position. */
+    add(record: Person, section: SectionName): void;
+    /** The record's card is replaced by a new one, placed in `section` when one is given. */
+    replaced(record: Person, section: SectionName | undefined, highlight: boolean): void;
+  };
   /** Creates the full map and the thumbnail map. */
   makeNewMap?: () => void;
   /** The person screen (person): filled for a tapped card, then shown on the page "detail". */
@@ -56,6 +66,8 @@ export interface AppHooks {
   refreshPerson?: () => void;
   /** Closes the full-screen map when it is open; completes at once otherwise. */
   closeMap?: () => Promise<void>;
+  /** A dialog opened or closed: the update offer looks again whether the moment is quiet. */
+  flowsChanged?: () => void;
   /** Closes the map card; completes at once when it is not open (person). */
   mapBack?: () => Promise<void>;
 }

@@ -155,7 +155,8 @@ export function logout(app: App): Promise<void> {
 }
 
 /**
- * Empties the stores but for the app version and the language, then restarts, come what may.
+ * Empties the stores but for the app version and the language, and the document store (cached
+ * search, kept cards), then restarts, come what may.
  */
 async function forgetUserAndRestart(app: App): Promise<void> {
   try {

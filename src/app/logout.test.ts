@@ -38,6 +38,8 @@ const fields = () =>
 describe('log-out', () => {
   it('asks first, then leaves only the app version and the language, and restarts', async () => {
     platform.plainStore.setItem(keys.language, 'en');
+    platform.documents.items.set('kept-cards/KWZ1-ABC', { kind: 'kept-cards', bytes: '%PDF' });
+    platform.documents.items.set('last-results', { rootId: 'FS-KWCB-QZ1', results: [] });
     (document.getElementById('u') as HTMLInputElement).value = 'demo';
     platform.dialogs.queue(1);
     await logout(app);

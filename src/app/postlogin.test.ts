@@ -108,6 +108,7 @@ describe('the post-sign-in process', () => {
         [keys.getLastAlertedInsufficientResults]: '3',
       },
     );
+    platform.documents.items.set('kept-cards/KWZ1-ABC', { kind: 'kept-cards', owner: 'FS-A' });
     platform.documents.items.set(documentKeys.lastCrawl, { owner: 'FS-A' });
     app.login.reloginResolve = vi.fn();
     const done = postLoginProcess(app, 'ada');

@@ -46,3 +46,8 @@ export function browserSettings(origin: string, env: Record<string, string | und
     appname: 'sorvelind',
   };
 }
+
+/** Settings of the phone build (web mode off); `origin` stands for the hosts `env` leaves out. */
+export function phoneSettings(origin: string, env: Record<string, string | undefined>): Settings {
+  return { ...browserSettings(origin, env), isWeb: false };
+}

@@ -3,6 +3,7 @@
 // start-up steps in their fixed order once the platform is ready; `checkLoginInfo` chooses.
 
 import { bindFilterButtons, resetFilter } from '../list/filter';
+import { clearDocuments } from '../search/cache';
 import { fade } from './animate';
 import type { App } from './app';
 import { runDetached } from './detached';
@@ -187,6 +188,10 @@ export async function onDeviceReady(app: App): Promise<void> {
 
 /** No stored session: the intro cards; a stored one: straight to the post-sign-in process. */
 export function checkLoginInfo(app: App): void {
-  if (app.storage.getItem(keys.sid) === undefined) app.hooks.startLogin?.();
-  else app.hooks.postLoginProcess?.(undefined);
+  if (app.storage.getItem(keys.sid) === undefined) {
+    // nobody is signed in, so no document may remain: a log-out whose clearing failed is
+    // finished here
+    void clearDocuments(app);
+    app.hooks.startLogin?.();
+  } else app.hooks.postLoginProcess?.(undefined);
 }

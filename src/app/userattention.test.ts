@@ -120,4 +120,24 @@ describe('attention chain', () => {
     await settle();
     expect(log).toEqual([]);
   });
+
+  it('turns busy with the first queued entry and idle once the last has settled, a reset and a failure included', async () => {
+    const UserAttention = userAttentionOf(new Lifetime());
+    const log: string[] = [];
+    UserAttention.onIdleChange(() => log.push(UserAttention.idle ? 'idle' : 'busy'));
+    const first = gate();
+    const second = gate();
+    const a = new UserAttention('a').runOnAttention(() => first.promise);
+    const b = new UserAttention('b').runOnAttention(() => second.promise);
+    UserAttention.resetUserAttentionPromise();
+    await settle();
+    first.fail(new Error('a fails'));
+    await a.catch(() => undefined);
+    await settle();
+    expect(log).toEqual(['busy']);
+    second.open();
+    await b;
+    await settle();
+    expect(log).toEqual(['busy', 'idle']);
+  });
 });

@@ -10,8 +10,25 @@ import type { Lifetime } from './lifetime';
 /** The chain's tail; one per app run. */
 export class AttentionChain {
   tail: Promise<unknown> = Promise.resolve();
+  /** Entries queued or running, also those a reset no longer waits for. */
+  pending = 0;
+  readonly idleListeners = new Set<() => void>();
 
   constructor(readonly life: Lifetime) {}
+
+  queued(): void {
+    this.pending++;
+    if (this.pending === 1) this.tellIdleChange();
+  }
+
+  settled(): void {
+    this.pending--;
+    if (this.pending === 0) this.tellIdleChange();
+  }
+
+  private tellIdleChange(): void {
+    for (const listener of this.idleListeners) listener();
+  }
 }
 
 /** One owner of the user's attention. */
@@ -41,6 +58,9 @@ export class UserAttention {
       }
     };
     const run = this.chain.tail.then(start, start);
+    this.chain.queued();
+    const settled = () => this.chain.settled();
+    run.then(settled, settled);
     this.chain.tail = run;
     this.promise = run;
     return run;
@@ -62,6 +82,10 @@ export interface UserAttentionClass {
   resetUserAttentionPromise(): void;
   /** The chain's tail: the entry queued most recently. */
   readonly promise: Promise<unknown>;
+  /** True when no entry is queued or running. */
+  readonly idle: boolean;
+  /** Calls `listener` whenever the chain turns busy or idle again. */
+  onIdleChange(listener: () => void): () => void;
 }
 
 /** The `UserAttention` class of one app run, bound to that run's chain. */
@@ -78,6 +102,15 @@ export function userAttentionOf(life: Lifetime): UserAttentionClass {
 
     static get promise(): Promise<unknown> {
       return chain.tail;
+    }
+
+    static get idle(): boolean {
+      return chain.pending === 0;
+    }
+
+    static onIdleChange(listener: () => void): () => void {
+      chain.idleListeners.add(listener);
+      return () => chain.idleListeners.delete(listener);
     }
   };
 }

@@ -4,7 +4,7 @@ import { createTestApp } from '../platform/testing/app';
 import { dozen, mountListArea, personDoc, sectionOrder } from '../model/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';
-import { buildResults } from '../model/results';
+import { buildResults } from '../list/merge';
 import { updateShowing } from './card';
 import { filterToggle } from './filter';
 
@@ -128,7 +128,7 @@ describe('card content', () => {
 });
 
 describe('insertion', () => {
-  it('puts the first reserved card before the hidden no-names display, the second after it', () => {
+  it('keeps the hidden no-names display above the reserved cards, which follow the server order', () => {
     const yet = Object.assign(doc.createElement('div'), { id: 'nonamesyet', hidden: true });
     doc.getElementById('reservedlist')!.append(yet);
     app.search.noNamesYetDisplay = yet;
@@ -137,7 +137,7 @@ describe('insertion', () => {
       personDoc('R1', { singles: { Baptism: 'Reserved By Me' } }),
       personDoc('R2', { singles: { Baptism: 'Reserved By Me' } }),
     );
-    expect(sectionOrder(doc, 'reservedlist')).toEqual(['R1', 'R2', 'nonamesyet']);
+    expect(sectionOrder(doc, 'reservedlist')).toEqual(['nonamesyet', 'R1', 'R2']);
     expect(yet.hidden).toBe(true);
   });
 

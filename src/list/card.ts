@@ -1,6 +1,7 @@
 // The name cards of the list: one per person record, in three sections (reserved, ready,
 // complete) that follow the server's order. A card that stands in a section is never moved by
-// a reload; new cards go in at their bucket position among the cards already there.
+// a reload; new cards go in at their bucket position among the cards already there. A card's
+// view is built the first time it comes near the screen (window.ts) and then kept.
 
 import type { App } from '../app/app';
 import { hIn } from '../app/dom';
@@ -10,18 +11,9 @@ import { getRelationText } from '../model/relationtext';
 import { buildBuckets } from '../model/results';
 import type { CrawlStatus } from '../search/state';
 import { countVisible } from './filter';
+import { sectionIds, sectionNames, TYPICAL_CARD_HEIGHT } from './window';
 
 export type SectionName = 'reserved' | 'ready' | 'complete';
-
-const sectionIds: Record<SectionName, string> = {
-  reserved: 'reservedlist',
-  ready: 'readylist',
-  complete: 'completelist',
-};
-
-export function listSection(app: App, name: SectionName): HTMLElement | null {
-  return app.platform.document.getElementById(sectionIds[name]);
-}
 
 /** The card a list view belongs to, for the one tap handler of each section. */
 const cardOfView = new WeakMap<Element, Card>();
@@ -62,18 +54,53 @@ export function cardLabel(app: App, person: Person): string {
 
 export class Card {
   built = false;
-  added = false;
-  readonly view: HTMLElement;
-  /** Whether the filter lets the card show; kept here so a filter pass writes only changes. */
-  private shown = true;
+  /** The section the card stands in; none before its insertion and after its removal. */
+  section: SectionName | undefined;
+  /** Whether the filter lets the card show. */
+  shown = true;
+  /** Drawn height with the gap below it, once measured on screen. */
+  height = TYPICAL_CARD_HEIGHT;
+  private listView: HTMLElement | undefined;
+  private listSlot: HTMLElement | undefined;
+  /** The place in its section that the slot tells readers, as last written. */
+  private placed = { position: 0, size: 0 };
 
   constructor(
     readonly app: App,
     readonly person: Person,
-  ) {
-    this.view = this.build(true);
-    cardOfView.set(this.view, this);
-    this.built = true;
+  ) {}
+
+  get added(): boolean {
+    return this.section !== undefined;
+  }
+
+  /** The list view, built on first use. */
+  get view(): HTMLElement {
+    if (!this.listView) {
+      this.listView = this.build(true);
+      cardOfView.set(this.listView, this);
+      this.built = true;
+    }
+    return this.listView;
+  }
+
+  /** The list item that holds the view in the page. */
+  get slot(): HTMLElement {
+    this.listSlot ??= hIn(
+      this.app.platform.document,
+      'div.cardslot',
+      { attrs: { role: 'listitem' } },
+      this.view,
+    );
+    return this.listSlot;
+  }
+
+  /** Tells readers the card is `position` of `size` in its section. */
+  place(position: number, size: number): void {
+    const slot = this.slot;
+    if (position !== this.placed.position) slot.setAttribute('aria-posinset', String(position));
+    if (size !== this.placed.size) slot.setAttribute('aria-setsize', String(size));
+    this.placed = { position, size };
   }
 
   /** A new view of the details variant: the same content, no chevron, no tap. */
@@ -137,36 +164,16 @@ export class Card {
    * top when it is first or missing from its bucket. `bucketIndex` saves the look-up when the
    * caller walks the bucket.
    */
-  addPersonCard(section: HTMLElement, bucketIndex?: number): void {
+  addPersonCard(section: SectionName, bucketIndex?: number): void {
+    bindTaps(this.app);
     this.insert(section, bucketIndex);
+    this.app.cardWindow.render();
     updateShowing(this.app);
   }
 
-  /**
-   * `addPersonCard` without the showing line, for a reload that updates it once at the end. A
-   * reload passes its own list of the section's children and this keeps it in step: a live child
-   * list would be walked again after every insertion.
-   */
-  insert(
-    section: HTMLElement,
-    bucketIndex?: number,
-    children: Element[] = [...section.children],
-  ): void {
-    this.added = true;
-    bindTaps(this.app, section);
-    const k = bucketIndex ?? this.bucketIndex();
-    const before = k >= 1 ? children[k - 1] : undefined;
-    const first = children[0];
-    if (before) {
-      before.after(this.view);
-      children.splice(k, 0, this.view);
-    } else if (k <= 0 && first) {
-      first.before(this.view);
-      children.unshift(this.view);
-    } else {
-      section.append(this.view);
-      children.push(this.view);
-    }
+  /** `addPersonCard` without drawing, for a reload that draws once at the end. */
+  insert(section: SectionName, bucketIndex?: number): void {
+    this.app.cardWindow.insert(this, section, bucketIndex ?? this.bucketIndex());
   }
 
   /** The person's position in the bucket of its state, by fsid; -1 when it is not there. */
@@ -182,8 +189,8 @@ export class Card {
   }
 
   destroy(): void {
-    this.view.remove();
-    this.added = false;
+    this.app.cardWindow.remove([this]);
+    this.app.cardWindow.render();
   }
 
   highlight(): void {
@@ -191,22 +198,29 @@ export class Card {
   }
 
   unhighlight(): void {
-    this.view.classList.remove('highlighted');
+    this.listView?.classList.remove('highlighted');
   }
 
-  /** Shows or hides the card for the filter, touching the view only on a change. */
+  /** Shows or hides the card for the filter; the window draws the change. */
   setShown(shown: boolean): void {
     if (shown === this.shown) return;
     this.shown = shown;
-    this.view.hidden = !shown;
+    this.app.cardWindow.changed(this);
   }
 }
 
 /** One tap handler per section and run, instead of one per card. */
-function bindTaps(app: App, section: HTMLElement): void {
-  const bound = app.people.tapSections;
-  if (bound.has(section)) return;
-  bound.add(section);
+function bindTaps(app: App): void {
+  const bound = app.cardWindow.tapSections;
+  for (const name of sectionNames) {
+    const section = app.platform.document.getElementById(sectionIds[name]);
+    if (!section || bound.has(section)) continue;
+    bound.add(section);
+    bindSectionTaps(app, section);
+  }
+}
+
+function bindSectionTaps(app: App, section: HTMLElement): void {
   const cardAt = (event: Event): Card | undefined => {
     const view = (event.target as Element | null)?.closest('.personcard');
     return view ? cardOfView.get(view) : undefined;
@@ -267,61 +281,115 @@ export function reloadAllCards(
   searching: boolean,
   status?: CrawlStatus,
 ): void {
+  reloadCards(app, loading, searching, status);
+  app.cardWindow.render();
+}
+
+/**
+ * `reloadAllCards` without drawing the cards, for a merge that applies the filter next and
+ * draws once. Every write is skipped when the page already shows it, so a reload that changes
+ * nothing changes nothing in the page.
+ */
+export function reloadCards(
+  app: App,
+  loading: boolean,
+  searching: boolean,
+  status?: CrawlStatus,
+): void {
   const doc = app.platform.document;
   const list = doc.getElementById('list');
-  const sections = {
-    reserved: listSection(app, 'reserved'),
-    ready: listSection(app, 'ready'),
-    complete: listSection(app, 'complete'),
-  };
-  if (list && sections.reserved) {
-    const first = list.firstElementChild;
-    if (first && first !== sections.reserved) first.remove();
+  const sections = sectionNames.map((name) => doc.getElementById(sectionIds[name]));
+  const reservedList = sections[0];
+  if (list && reservedList) {
     const line = app.hooks.listStatusLine?.(loading, searching);
-    if (line) {
-      list.insertBefore(line, list.firstChild);
-      if (!loading && searching) app.search.crawlProgressBar?.initSize();
+    const first = list.firstElementChild;
+    // the line already in place stays there: taking it out and back lays the whole list out
+    if (first !== (line ?? reservedList)) {
+      if (first && first !== reservedList) first.remove();
+      if (line) list.insertBefore(line, list.firstChild);
     }
+    if (line && !loading && searching) app.search.crawlProgressBar?.initSize();
   }
 
   buildBuckets(app);
+  bindTaps(app);
   const people = app.people;
-  const buckets = [
-    [people.reservedPeople, sections.reserved],
-    [people.readyPeople, sections.ready],
-    [people.completePeople, sections.complete],
-  ] as const;
-  for (const [bucket, section] of buckets) {
-    if (!section) continue;
-    // copied at the first insertion: an unchanged poll inserts nothing
-    let children: Element[] | undefined;
+  const buckets = [people.reservedPeople, people.readyPeople, people.completePeople];
+  sectionNames.forEach((name, s) => {
+    const bucket = buckets[s]!;
     for (let i = 0; i < bucket.length; i++) {
       const record = bucket[i]!;
-      if (record.isCardAdded()) continue;
-      children ??= [...section.children];
-      record.buildPersonCard().insert(section, i, children);
+      if (!record.isCardAdded()) record.buildPersonCard()?.insert(name, i);
     }
-  }
+  });
 
   const yet = app.search.noNamesYetDisplay;
   if (people.knownPeople.size === 0) {
-    for (const section of Object.values(sections)) section?.replaceChildren();
+    app.cardWindow.clear();
     const error = searching
       ? app.search.noNamesErrorDisplay
       : app.hooks.makeNoNamesErrorDisplay?.(status);
     const shown = searching ? yet : error;
     const other = searching ? error : yet;
-    if (shown) {
-      sections.reserved?.prepend(shown);
-      shown.hidden = false;
+    for (const section of sections) if (section) removeBlocks(app, section, shown);
+    if (shown && reservedList) {
+      if (reservedList.firstChild !== shown) reservedList.prepend(shown);
+      if (shown.hidden) shown.hidden = false;
     }
-    if (other) other.hidden = true;
+    if (other && !other.hidden) other.hidden = true;
   } else {
-    if (yet) yet.hidden = true;
+    if (yet && !yet.hidden) yet.hidden = true;
     const error = app.search.noNamesErrorDisplay;
-    if (error) error.hidden = true;
+    if (error && !error.hidden) error.hidden = true;
   }
   updateShowing(app);
+}
+
+/** Removes what stands in a section besides its cards, except `keep`. */
+function removeBlocks(app: App, section: HTMLElement, keep?: HTMLElement): void {
+  for (const child of [...section.children])
+    if (child !== keep && !app.cardWindow.isCardList(child)) child.remove();
+}
+
+/** Empties the three sections of cards and blocks alike. */
+export function removeAllCards(app: App): void {
+  app.cardWindow.clear();
+  const doc = app.platform.document;
+  for (const name of sectionNames) {
+    const section = doc.getElementById(sectionIds[name]);
+    if (section) removeBlocks(app, section);
+  }
+  app.cardWindow.render();
+}
+
+/** Takes the cards of retired records out of the list; drawn at the next render. */
+export function discardCards(app: App, records: readonly Person[]): void {
+  const cards: Card[] = [];
+  for (const record of records) {
+    if (record.card) cards.push(record.card);
+    record.card = undefined;
+  }
+  app.cardWindow.remove(cards);
+}
+
+/** Sets the list's side of the records' cards when the app run is built. */
+export function installCardHooks(app: App): void {
+  app.hooks.cards = {
+    build: (record) => new Card(app, record),
+    add(record, section) {
+      record.buildPersonCard()?.addPersonCard(section);
+    },
+    replaced(record, section, highlight) {
+      discardCards(app, [record]);
+      const card = record.buildPersonCard();
+      if (!card || !section) {
+        app.cardWindow.render();
+        return;
+      }
+      card.addPersonCard(section);
+      if (highlight) card.highlight();
+    },
+  };
 }
 
 /**
@@ -337,7 +405,7 @@ export function updateShowing(app: App, visible?: readonly Person[]): void {
   if (shown < known) text += ` ${t('of')} ${known}`;
   text += ` ${shown === 1 ? t('name') : t('names')}`;
   const line = doc.getElementById('showing');
-  if (line) line.textContent = text;
+  if (line && line.textContent !== text) line.textContent = text;
   const cancel = doc.getElementById('cancel_filter');
-  if (cancel) cancel.hidden = !(shown < known);
+  if (cancel && cancel.hidden !== !(shown < known)) cancel.hidden = !(shown < known);
 }

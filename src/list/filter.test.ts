@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { createTestApp } from '../platform/testing/app';
 import { mountListArea, personDoc } from '../model/fixtures';
-import { buildResults } from '../model/results';
+import { buildResults } from '../list/merge';
 import { bindFilterButtons, filterToggle, resetFilter, type FilterButtonName } from './filter';
 
 let app: App;
@@ -50,7 +50,7 @@ const people = [
 
 const visible = () =>
   [...app.people.knownPeople.values()]
-    .filter((r) => r.card?.view.hidden === false)
+    .filter((r) => doc.querySelector(`[data-fsid="${r.fsid}"]`)?.isConnected === true)
     .map((r) => r.fsid);
 
 describe('the filter', () => {

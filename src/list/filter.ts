@@ -157,6 +157,7 @@ export function filterCards(
     if (passes) visible.push(record);
     record.card?.setShown(passes);
   }
+  app.cardWindow.render();
   updateShowing(app, visible);
 }
 

@@ -95,8 +95,12 @@ export function mountListArea(doc: Document): void {
   doc.body.append(make('namessearched'), make('ordinances'), showing, cancel, list);
 }
 
-/** The fsids of the cards of a section, top to bottom. */
+/** The ids of what a section shows, top to bottom: its blocks, then the fsids of its cards. */
 export function sectionOrder(doc: Document, id: string): string[] {
   const section = doc.getElementById(id);
-  return [...(section?.children ?? [])].map((el) => (el as HTMLElement).dataset.fsid ?? el.id);
+  return [...(section?.children ?? [])].flatMap((el) =>
+    el.classList.contains('cardlist')
+      ? [...el.querySelectorAll<HTMLElement>('.personcard')].map((card) => card.dataset.fsid ?? '')
+      : [el.id],
+  );
 }

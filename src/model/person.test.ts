@@ -4,7 +4,7 @@ import { createTestApp } from '../platform/testing/app';
 import { entry, personDoc, type DocShape } from './fixtures';
 import type { OrdinanceEntry, PersonDocument } from './ordinance';
 import { getOrigOrdinances, Person } from './person';
-import { buildResults } from './results';
+import { mergeResults } from './results';
 
 let app: App;
 beforeEach(() => {
@@ -212,7 +212,7 @@ describe('local reservation changes', () => {
   });
 
   const merge = (...docs: PersonDocument[]) =>
-    buildResults(app, { rootId: 'FS-USER', results: docs }, false, false, true);
+    mergeResults(app, { rootId: 'FS-USER', results: docs });
 
   it('reserving turns every available ordinance reserved, in the record and its document', () => {
     merge(
@@ -310,7 +310,7 @@ describe('local reservation changes', () => {
       }),
     );
     const [husband, wife] = ['H', 'W'].map((id) => app.people.knownPeople.get(id)!);
-    const wifeCard = wife!.card;
+    const wifeCard = wife!.buildPersonCard();
     husband!.setPrintedDate();
     expect(husband!.orig.ordinances.at(-1)?.datePrinted).toBe(1_750_000_000);
     expect(wife!.orig.ordinances.slice(-2)).toEqual([

@@ -1,10 +1,12 @@
 // One record per person of the search: the ordinance states read from the server's document,
 // the local changes after a reservation, and the record's name card. The collections of
-// records live on the app run (`app.people`); the merge creates and retires the records.
+// records live on the app run (`app.people`); the merge creates and retires the records. The
+// card belongs to the list: a record asks the list (`app.hooks.cards`) to build, place or
+// replace it and never touches the page itself.
 
 import type { App } from '../app/app';
 import { removeFs } from '../app/helppages';
-import { Card, listSection, type SectionName } from '../list/card';
+import type { Card, SectionName } from '../list/card';
 import { buildBuckets } from './results';
 import {
   aggregate,
@@ -40,11 +42,22 @@ export class People {
   reservedPeople: Person[] = [];
   readyPeople: Person[] = [];
   completePeople: Person[] = [];
+  /** Counts every change to the records outside a merge, so a merge knows what it last saw. */
+  version = 0;
+  /**
+   * The results text of the last merge, the version right after it and, when it was read person
+   * by person, each person's text with the record it gave.
+   */
+  merged:
+    | {
+        text: string;
+        version: number;
+        people?: { texts: readonly string[]; records: readonly (Person | undefined)[] };
+      }
+    | undefined;
   /** Person reads by id as requested, for the app's lifetime. */
   readonly cache = new Map<string, PersonSummary>();
   readonly pending = new Map<string, Promise<PersonSummary>>();
-  /** The list sections whose card taps this run handles. */
-  readonly tapSections = new WeakSet<Element>();
 }
 
 const nowSeconds = () => Date.now() / 1000;
@@ -89,7 +102,10 @@ export class Person {
     this.sealing.calculateSealingsStates();
     this.getState();
     const known = app.people.knownPeople;
-    if (!known.has(this.fsid)) known.set(this.fsid, this);
+    if (!known.has(this.fsid)) {
+      known.set(this.fsid, this);
+      app.people.version++;
+    }
   }
 
   get sealingtoparents(): SealingGroup<ParentsSealing> {
@@ -265,6 +281,7 @@ export class Person {
   /** After the temple cards were fetched: the reserved entries, and the spouse's side of a
    *  reserved spouse sealing, carry the print time. Nothing else changes. */
   setPrintedDate(): void {
+    this.app.people.version++;
     const now = nowSeconds();
     for (const entry of this.orig.ordinances) {
       if (entry.status !== 'Reserved By Me') continue;
@@ -308,16 +325,14 @@ export class Person {
     target.state = undefined;
   }
 
-  /** The common end of a local change: states, buckets and a new card in its list. */
+  /** The common end of a local change: states, buckets, and a new card in its list. */
   private changed(section: SectionName | 'byState', highlight: boolean): void {
     this.sealing.calculateSealingsStates();
     this.state = undefined;
+    this.app.people.version++;
     buildBuckets(this.app);
-    this.discardCard();
-    this.buildPersonCard();
-    if (!this.isListRecord()) return;
-    this.addPersonCard(section === 'byState' ? this.stateSection() : section);
-    if (highlight) this.card?.highlight();
+    const target = section === 'byState' ? this.stateSection() : section;
+    this.app.hooks.cards?.replaced(this, this.isListRecord() ? target : undefined, highlight);
   }
 
   private stateSection(): SectionName {
@@ -338,31 +353,27 @@ export class Person {
     if (this.marked) this.destroy();
   }
 
+  /** Leaves the map; the list takes the card out when it applies the change. */
   destroy(): void {
-    this.discardCard();
-    if (this.listRecord() === this) this.app.people.knownPeople.delete(this.fsid);
+    if (this.listRecord() !== this) return;
+    this.app.people.knownPeople.delete(this.fsid);
+    this.app.people.version++;
   }
 
-  private discardCard(): void {
-    this.card?.destroy();
-    this.card = undefined;
-  }
-
-  buildPersonCard(): Card {
-    this.card ??= new Card(this.app, this);
+  /** The record's card, built first when it has none (none in an app run without a list). */
+  buildPersonCard(): Card | undefined {
+    this.card ??= this.app.hooks.cards?.build(this);
     return this.card;
   }
 
   /** Inserts the card (built first if needed) into a list section at the bucket position. */
   addPersonCard(section: SectionName): void {
-    const card = this.buildPersonCard();
-    const list = listSection(this.app, section);
-    if (list) card.addPersonCard(list);
+    this.app.hooks.cards?.add(this, section);
   }
 
+  /** A new card in the section of the overall state, in place of the old one. */
   rebuildPersonCard(): void {
-    this.discardCard();
-    this.addPersonCard(this.stateSection());
+    this.app.hooks.cards?.replaced(this, this.stateSection(), false);
   }
 
   getCardObj(): HTMLElement | undefined {

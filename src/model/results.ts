@@ -1,15 +1,12 @@
-// Folds a results document into the person records: an unchanged person keeps its record and
-// its card where it stands, a changed one gets a new record, a vanished one loses its card.
+// Folds a results document into the person records: an unchanged person keeps its record (and
+// so its card) where it stands, a changed one gets a new record, a vanished one is retired. The
+// merge says what it changed; the list, the counters and the filter apply that (list/merge.ts).
 // A poll during a search repeats mostly unchanged people, so the unchanged path allocates
-// nothing and touches no card.
+// nothing.
 
 import type { App } from '../app/app';
-import { reloadAllCards } from '../list/card';
-import { filterCards } from '../list/filter';
 import { isValidPersonDocument, type PersonDocument } from './ordinance';
 import { Person } from './person';
-import { updateNumbers } from '../search/counters';
-import type { CrawlStatus } from '../search/state';
 
 export interface ResultsDocument {
   rootId: string;
@@ -19,6 +16,22 @@ export interface ResultsDocument {
 /** The results text could not be read as a results document; nothing was changed. */
 export class ResultsDecodeFailure extends Error {
   override readonly name = 'ResultsDecodeFailure';
+}
+
+/** The text a results document was read from, and each person's text when read one by one. */
+export interface ResultsSource {
+  text: string;
+  people?: readonly string[];
+}
+
+/** What one merge did to the records, for the views to apply. */
+export interface MergeChanges {
+  /** Records built by this merge (new people and changed ones), in the server's order. */
+  readonly added: readonly Person[];
+  /** Records retired by this merge (vanished people and the old records of changed ones). */
+  readonly removed: readonly Person[];
+  /** The model was emptied without retiring its records one by one (an absent document). */
+  readonly emptied: boolean;
 }
 
 function decode(results: ResultsDocument | string): ResultsDocument {
@@ -58,31 +71,46 @@ function readableDocuments(results: readonly unknown[]): readonly PersonDocument
   );
 }
 
+const nothing: MergeChanges = { added: [], removed: [], emptied: false };
+
 /**
- * Merges a results document (decoded, as JSON text, or absent for none) into the records and
- * brings the list, the counters and the filter up to date. Throws `ResultsDecodeFailure`
- * before changing anything when the text is not a results document.
+ * Whether `text` is the results text of the last merge with no record changed since: merging it
+ * again would change nothing, so it need not even be read.
  */
-export function buildResults(
+export function isMergedText(app: App, text: string): boolean {
+  const merged = app.people.merged;
+  return merged !== undefined && merged.version === app.people.version && merged.text === text;
+}
+
+/**
+ * Merges a results document (decoded, as JSON text, or absent for none) into the records, the
+ * buckets and `numOrdinances`, and says what changed. `source` is the text a decoded document
+ * was read from. Throws `ResultsDecodeFailure` before changing anything when the text is not a
+ * results document.
+ */
+export function mergeResults(
   app: App,
   results: ResultsDocument | string | undefined,
-  loading: boolean,
-  searching: boolean,
-  jumpToNumbers: boolean,
-  status?: CrawlStatus,
-): void {
+  source: ResultsSource | undefined = typeof results === 'string' ? { text: results } : undefined,
+): MergeChanges {
   const people = app.people;
+  if (source !== undefined && isMergedText(app, source.text)) return nothing;
+  let read: readonly unknown[] = [];
   let docs: readonly PersonDocument[];
+  const emptied = results === undefined;
   if (results === undefined) {
-    // the old records are dropped without being destroyed: the reload clears their cards
+    // the old records are dropped without being retired: the list clears an empty model
     people.knownPeople.clear();
     docs = [];
   } else {
-    docs = readableDocuments(decode(results).results);
+    read = decode(results).results;
+    docs = readableDocuments(read);
   }
 
   for (const record of people.knownPeople.values()) record.mark();
   let count = 0;
+  const added: Person[] = [];
+  const removed: Person[] = [];
   // Each listed document is its record's own: an unchanged person keeps the document it had,
   // so the freshly decoded copy dies young instead of replacing an equal one.
   const listed: PersonDocument[] = [];
@@ -96,22 +124,48 @@ export function buildResults(
         continue;
       }
       known.destroy();
+      removed.push(known);
     }
     const record = new Person(app, doc);
     count += record.countOrdinances();
     people.knownPeople.set(record.fsid, record);
+    added.push(record);
     listed.push(doc);
   }
   // still marked: gone from the results (a replaced record has left the map already)
-  for (const record of people.knownPeople.values()) record.clean();
+  const vanished: Person[] = [];
+  for (const record of people.knownPeople.values()) if (record.marked) vanished.push(record);
+  for (const record of vanished) {
+    record.clean();
+    removed.push(record);
+  }
 
   people.allPeople = listed;
   buildBuckets(app);
   app.search.numOrdinances = count;
-  if (searching) app.search.crawlProgressBar?.setComplete(app.search.numDoablePersons);
-  reloadAllCards(app, loading, searching, status);
-  updateNumbers(app, jumpToNumbers);
-  filterCards(app);
+  people.merged =
+    source === undefined
+      ? undefined
+      : { text: source.text, version: people.version, people: textsOfRecords(app, read, source) };
+  return { added, removed, emptied };
+}
+
+/** Each person's text with the record its document went to, for the next read of the results. */
+function textsOfRecords(
+  app: App,
+  read: readonly unknown[],
+  source: ResultsSource,
+): { texts: readonly string[]; records: (Person | undefined)[] } | undefined {
+  const texts = source.people;
+  if (!texts || texts.length !== read.length) return undefined;
+  const records = read.map((doc) => {
+    if (!isValidPersonDocument(doc)) return undefined;
+    const record = app.people.knownPeople.get(doc.data.fsid);
+    // a kept record whose document was read again (the same person in other words) is read
+    // again next time too
+    return record?.orig === doc ? record : undefined;
+  });
+  return { texts, records };
 }
 
 /** The three sections' records in the server's order, derived from `allPeople` and `knownPeople`. */

@@ -11,6 +11,7 @@ import { fill } from '../app/texts';
 import type { UserAttention } from '../app/userattention';
 import { filterCards } from '../list/filter';
 import type { Person } from '../model/person';
+import { connectionMissing } from '../net/connection';
 import { RequestFailure } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import {
@@ -29,6 +30,7 @@ import {
 import {
   CardsFailure,
   getCards,
+  openKeptCards,
   PersonGoneFailure,
   refreshPerson,
   reserve,
@@ -94,6 +96,10 @@ export function refreshTap(app: App): Promise<void> {
 async function runPersonRefresh(app: App, person: Person): Promise<void> {
   const attention = new app.UserAttention(literals.userattention.personRefresh);
   await attention.runOnAttention(async () => {
+    if (await connectionMissing(app)) {
+      loaderOff(app);
+      return;
+    }
     loaderOn(app);
     closeDetailsScroll(app);
     let refiltered = false;
@@ -174,6 +180,12 @@ async function unreserveTap(app: App): Promise<void> {
 async function cardsTap(app: App): Promise<void> {
   const person = app.personScreen.person;
   if (!person) return;
+  if (!app.platform.isConnected()) {
+    app.metrics.recordEvent('PERSON_SCREEN_TAP_GET_CARDS');
+    // nothing is printed: the cards kept from the last time are opened
+    await openKeptCards(app, person);
+    return;
+  }
   const printing = getCards(app, person);
   app.metrics.recordEvent('PERSON_SCREEN_TAP_GET_CARDS');
   await printing;

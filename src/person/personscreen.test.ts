@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { personDoc } from '../model/fixtures';
-import { buildResults } from '../model/results';
+import { buildResults } from '../list/merge';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/screens';

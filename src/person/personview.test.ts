@@ -3,7 +3,7 @@ import type { App } from '../app/app';
 import { personDoc } from '../model/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';
-import { buildResults } from '../model/results';
+import { buildResults } from '../list/merge';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/screens';

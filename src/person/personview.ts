@@ -123,7 +123,8 @@ export function updatePersonCardFields(
   screen.person = person;
   screen.listCard = listCard;
   const card = el(app, 'detailspersoncard');
-  if (card) reset(card, person.buildPersonCard().getDetailsPersonCard());
+  const details = person.buildPersonCard()?.getDetailsPersonCard();
+  if (card && details) reset(card, details);
   const fsid = el(app, 'fsid');
   if (fsid) fsid.textContent = NBSP + person.fsid;
   for (const row of ordinanceRows) {

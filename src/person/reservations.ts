@@ -10,10 +10,12 @@ import { runDetached } from '../app/detached';
 import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../app/dialogs';
 import { hIn } from '../app/dom';
 import { renderRich } from '../app/rich';
+import { fill } from '../app/texts';
 import { keys, literals } from '../app/literals';
 import type { UserAttention } from '../app/userattention';
 import type { Person } from '../model/person';
 import type { LocalFile, PdfViewer } from '../platform/platform';
+import { connectionMissing } from '../net/connection';
 import { handleSessionExpiration, RenewalFailure } from '../net/login';
 import { blameFS, blameNet, blameOL, blameOutOfSync } from '../net/notices';
 import {
@@ -27,6 +29,7 @@ import { isConnected, makeRequest, RequestFailure, type OsterlinRequest } from '
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { loadCurrentCrawl } from '../search/status';
 import { forceSyncUp } from '../search/sync';
+import { forgetCards, keepCards, keptCards } from './keptcards';
 import { cardsUrl, loadPurifier, sanitizePolicy } from './safety';
 
 function text(app: App, key: string): string {
@@ -155,6 +158,8 @@ export async function acceptPolicy(
 export function reserve(app: App, person: Person): Promise<boolean> {
   const attention = new app.UserAttention(literals.userattention.reserve);
   return attention.runOnAttention(async () => {
+    // nothing is asked or sent without a connection
+    if (await connectionMissing(app)) return false;
     let accepted: boolean;
     try {
       accepted = await acceptPolicy(app, person.name, attention);
@@ -200,6 +205,7 @@ async function confirmUnreserve(app: App, name: string): Promise<boolean> {
 export function unreserve(app: App, person: Person): Promise<boolean> {
   const attention = new app.UserAttention(literals.userattention.unreserve);
   return attention.runOnAttention(async () => {
+    if (await connectionMissing(app)) return false;
     if (!(await confirmUnreserve(app, person.name))) return false;
     loaderOn(app);
     try {
@@ -214,6 +220,8 @@ export function unreserve(app: App, person: Person): Promise<boolean> {
       loaderOff(app);
       throw failure;
     }
+    // unreserved cards are not to be taken to the temple
+    forgetCards(app, person.fsid).catch(() => undefined);
     return true;
   });
 }
@@ -248,7 +256,8 @@ export function getCards(app: App, person: Person): Promise<PrintAnswer> {
         blameOL(app, false, false);
         throw new CardsFailure('the print answer has no address');
       }
-      await openURL(app, answer.url, viewer);
+      const file = await openURL(app, answer.url, viewer);
+      keepForTheTemple(app, person.fsid, file);
       return answer;
     } finally {
       loaderOff(app);
@@ -260,6 +269,47 @@ export function getCards(app: App, person: Person): Promise<PrintAnswer> {
 }
 
 const CARDS_FILE = 'cards.pdf';
+
+/** Keeps the cards just opened for use with no connection; not waited for, never fails. */
+function keepForTheTemple(app: App, fsid: string, file: LocalFile): void {
+  app.platform.files
+    .read(file)
+    .then((bytes) => keepCards(app, fsid, bytes))
+    .catch(() => undefined); // a store that can't keep them leaves the cards online only
+}
+
+/**
+ * With no connection: opens the cards kept for the person after saying when they were
+ * fetched, or says that getting cards needs a connection. Completes when the cards were opened
+ * or the user chose not to; fails when they could not be opened.
+ */
+export function openKeptCards(app: App, person: Person): Promise<void> {
+  const attention = new app.UserAttention(literals.userattention.getCards);
+  return attention.runOnAttention(async () => {
+    const kept = await keptCards(app, person.fsid);
+    if (!kept) {
+      await connectionMissing(app);
+      return;
+    }
+    const fetched = app.platform.dates.format(kept.fetchedAt, app.settings.language, {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+    });
+    const answer = await showMessage(app, fill(text(app, 'kept_cards'), '{{TIME}}', fetched), [
+      text(app, 'kept_cards_open'),
+      text(app, 'kept_cards_cancel'),
+    ]);
+    if (answer !== 1) return;
+    // taken in the tap on "Open Cards", which lets a browser open a tab
+    const viewer = app.platform.files.prepareViewer(text(app, 'cards_waiting'));
+    try {
+      await presentCards(app, await app.platform.files.save(CARDS_FILE, kept.bytes), viewer);
+    } catch (failure) {
+      viewer.discard();
+      throw failure;
+    }
+  });
+}
 
 /**
  * Where no viewer took the cards in a browser: a link that opens them in a tab of its own, which
@@ -289,22 +339,31 @@ async function offerCardsLink(app: App, file: LocalFile): Promise<void> {
  * Downloads the cards PDF and opens it in `viewer`, or offers it through the share sheet; in a
  * browser, where the PDF is in hand either way, as a link to tap when neither took it.
  */
-export async function openURL(app: App, address: string, viewer: PdfViewer): Promise<void> {
+export async function openURL(app: App, address: string, viewer: PdfViewer): Promise<LocalFile> {
   const url = cardsUrl(app, address);
   if (url === undefined) {
     // an address that is not a web address of ours is never fetched
     blameOL(app, false, false);
     throw new CardsFailure('the cards address is not allowed');
   }
-  const files = app.platform.files;
   let file;
   try {
-    file = await files.download(url, CARDS_FILE);
+    file = await app.platform.files.download(url, CARDS_FILE);
   } catch {
     if (isConnected(app)) blameFS(app, false, false);
     else blameNet(app, false);
     throw new CardsFailure('the cards could not be downloaded');
   }
+  await presentCards(app, file, viewer);
+  return file;
+}
+
+/**
+ * Opens the cards file in `viewer`, or offers it through the share sheet; in a browser, where
+ * the PDF is in hand either way, as a link to tap when neither took it.
+ */
+async function presentCards(app: App, file: LocalFile, viewer: PdfViewer): Promise<void> {
+  const files = app.platform.files;
   if (await viewer.open(file)) return;
   if (await files.share(file, text(app, 'share_cards_title'))) return;
   if (app.settings.isWeb) return offerCardsLink(app, file);

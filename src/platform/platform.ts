@@ -1,6 +1,7 @@
 // The one contract between the app and whatever it runs on. Every platform (web/ for browsers,
-// testing/ for in-memory tests, a phone build later) is annotated with `Platform`, so the
-// compiler checks each one against it. Nothing outside src/platform/ touches browser globals.
+// testing/ for in-memory tests, capacitor/ for the phone build) is annotated with `Platform`,
+// so the compiler checks each one against it. Nothing outside src/platform/ touches browser
+// globals.
 
 /** A key-value store of texts that survives restarts. */
 export interface PlainStore {
@@ -121,6 +122,10 @@ export interface PdfViewer {
 export interface Files {
   /** Downloads `url` to `fileName` in the app's data folder. Rejects when it can't. */
   download(url: string, fileName: string): Promise<LocalFile>;
+  /** The bytes of a file in the app's data folder. Rejects when it can't. */
+  read(file: LocalFile): Promise<Uint8Array>;
+  /** Writes `bytes` to `fileName` in the app's data folder. Rejects when it can't. */
+  save(fileName: string, bytes: Uint8Array): Promise<LocalFile>;
   /**
    * Takes the viewer a PDF will open in; call it inside the user's tap. Where the viewer shows
    * before the PDF comes (a browser tab), it shows `waiting` meanwhile.
@@ -169,8 +174,19 @@ export interface Chrome {
   hideKeyboard(): void;
 }
 
+/**
+ * Newer builds of the app, installed in the background (the browser's service worker). The
+ * phone build has none: its updates come from the store.
+ */
+export interface AppUpdates {
+  /** Calls `listener` once a newer build is ready to take over, at once if one already is. */
+  onReady(listener: () => void): Unsubscribe;
+  /** Switches to the newer build: the app starts again on it. */
+  apply(): void;
+}
+
 export interface Platform {
-  readonly name: 'web' | 'testing';
+  readonly name: 'web' | 'testing' | 'capacitor';
   readonly plainStore: PlainStore;
   readonly documents: DocumentStore;
   /** Opens the credential store; rejects where there is none. */
@@ -189,7 +205,11 @@ export interface Platform {
   deviceInfo(): Promise<DeviceInfo>;
   /** SHA-1 of the UTF-8 text, as 40 lower-case hex digits. */
   sha1Hex(text: string): Promise<string>;
+  /** Completes in a later task, after the events waiting now: long work yields with it. */
+  nextTask(): Promise<void>;
   readonly chrome: Chrome;
+  /** Absent where the platform installs no builds of its own. */
+  readonly updates?: AppUpdates;
   /** The document holding the app's screens. */
   readonly document: Document;
 }

@@ -42,7 +42,7 @@ describe('the results cache', () => {
     await settled;
   }
 
-  it('keeps the results text as it arrived, with the status of the same load and its owner', async () => {
+  it('keeps the results text as it arrived, with the status of the same load, its owner and its time', async () => {
     const text = JSON.stringify(results(2), null, 1);
     const fresh = status({ personsCrawled: 1234 });
     const online = start({
@@ -50,7 +50,12 @@ describe('the results cache', () => {
       results: () => ({ status: 200, text, contentType: 'application/json' }),
     });
     await loadCurrentCrawl(online.app, { forceResults: true, jumpToNumbers: true, silent: true });
-    expect(cacheEntry(online)).toEqual({ owner: 'FS-KWCB-QZ1', status: fresh, results: text });
+    expect(cacheEntry(online)).toEqual({
+      owner: 'FS-KWCB-QZ1',
+      status: fresh,
+      results: text,
+      savedAt: Date.now(),
+    });
   });
 
   it('a status whose results fail to load leaves the earlier pair in place', async () => {

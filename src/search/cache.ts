@@ -4,10 +4,11 @@
 // older results. The results stay the text as it arrived: a poll never encodes a document again.
 //
 //   cacheCrawl(app, status, text);              // not waited for; a failure is reported once
-//   const cached = await readCachedCrawl(app);  // { status, results } or undefined
+//   const cached = await readCachedCrawl(app);  // { status, results, savedAt } or undefined
 
 import type { App } from '../app/app';
 import { documentKeys, keys, literals } from '../app/literals';
+import { timestamp } from '../app/time';
 import type { CrawlStatus } from './state';
 
 /** What the entry holds; `owner` is the stored user id at the time of the write. */
@@ -15,6 +16,15 @@ interface CachedCrawl {
   owner: string;
   status: CrawlStatus;
   results: string;
+  /** When the results came from the server; absent in entries written before it was kept. */
+  savedAt?: number;
+}
+
+/** The cached pair and, when known, the time the results came from the server. */
+export interface CachedSearch {
+  status: CrawlStatus;
+  results: string;
+  savedAt: number | undefined;
 }
 
 function owner(app: App): string {
@@ -44,7 +54,12 @@ function reportFailure(app: App, error: unknown): void {
 /** Keeps the status with the results text it came with, replacing the pair before it. */
 export function cacheCrawl(app: App, status: CrawlStatus, results: string): void {
   // a copy: the load goes on marking its own status document after the write has started
-  const entry: CachedCrawl = { owner: owner(app), status: { ...status }, results };
+  const entry: CachedCrawl = {
+    owner: owner(app),
+    status: { ...status },
+    results,
+    savedAt: timestamp(),
+  };
   app.platform.documents
     .set(documentKeys.lastCrawl, entry)
     .catch((error: unknown) => reportFailure(app, error));
@@ -61,9 +76,7 @@ export function dropCachedCrawl(app: App): void {
  * The cached pair, or undefined when there is none or the store can't be read. An entry of
  * another shape or another user is dropped, so the next load fetches the list fresh.
  */
-export async function readCachedCrawl(
-  app: App,
-): Promise<{ status: CrawlStatus; results: string } | undefined> {
+export async function readCachedCrawl(app: App): Promise<CachedSearch | undefined> {
   let value: unknown;
   try {
     value = await app.platform.documents.get(documentKeys.lastCrawl);
@@ -75,7 +88,9 @@ export async function readCachedCrawl(
     dropCachedCrawl(app);
     return undefined;
   }
-  return { status: value.status, results: value.results };
+  const savedAt =
+    typeof value.savedAt === 'number' && Number.isFinite(value.savedAt) ? value.savedAt : undefined;
+  return { status: value.status, results: value.results, savedAt };
 }
 
 /** Empties the document store, for log-out and a change of user; settles whatever happens. */

@@ -43,7 +43,8 @@ function setCounter(app: App, id: string, value: number, jump: boolean): void {
   const element = app.platform.document.getElementById(id);
   if (!element) return;
   if (jump) {
-    element.textContent = addCommas(value);
+    const text = addCommas(value);
+    if (element.textContent !== text) element.textContent = text;
     return;
   }
   const shown = removeCommas(element.textContent ?? '');

@@ -14,6 +14,8 @@ export class ProgressBar {
   complete = 0;
   finished = false;
   needToResize = true;
+  /** What the bar shows now: a poll that changes nothing writes nothing. */
+  private drawn = { width: '', percent: '' };
 
   constructor(
     private readonly widthReference: HTMLElement,
@@ -45,6 +47,7 @@ export class ProgressBar {
     if (!this.needToResize) return;
     this.needToResize = false;
     this.bar.style.width = '0px';
+    this.drawn.width = '0px';
     this.container.style.width = `${width}px`;
   }
 
@@ -52,15 +55,20 @@ export class ProgressBar {
     this.initSize();
     let fraction = this.target > 0 ? this.complete / this.target : 0;
     if (fraction >= 1) fraction = this.finished ? 1 : 0.99;
-    const percent = Math.round(fraction * 100);
-    this.bar.style.width = `${Math.floor(fraction * this.width())}px`;
-    this.label.textContent = `${percent}%`;
-    this.container.setAttribute('aria-valuenow', String(percent));
+    const percent = String(Math.round(fraction * 100));
+    const width = `${Math.floor(fraction * this.width())}px`;
+    if (width !== this.drawn.width) this.bar.style.width = width;
+    if (percent !== this.drawn.percent) {
+      this.label.textContent = `${percent}%`;
+      this.container.setAttribute('aria-valuenow', percent);
+    }
+    this.drawn = { width, percent };
   }
 
   init(): void {
     this.initSize();
     this.label.textContent = '0%';
+    this.drawn.percent = '0';
     this.finished = false;
     this.complete = 0;
     this.updateBar();

@@ -9,6 +9,7 @@ import { keys, literals } from '../app/literals';
 import type { UserAttention } from '../app/userattention';
 import { reloadAllCards, updateShowing } from '../list/card';
 import { resetFilterObj } from '../list/filter';
+import { connectionMissing } from '../net/connection';
 import { handleSessionExpiration, RenewalFailure } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlStartAddress } from '../net/operations';
@@ -129,6 +130,7 @@ function searchAgain(app: App): void {
       ]);
       return;
     }
+    if (await connectionMissing(app)) return;
     const confirmed = app.settings.isWeb
       ? await showConfirm(app, {
           title: t('confirm_recrawl'),

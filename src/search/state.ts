@@ -31,6 +31,8 @@ export interface StatusLines {
   searchingSpinner: HTMLElement;
   loadingSpinner: HTMLElement;
   lastCrawled: HTMLElement;
+  /** Shown instead of the others while no request gets an answer. */
+  offlineLine: HTMLElement;
 }
 
 export class SearchState {
@@ -47,6 +49,8 @@ export class SearchState {
   filterString: string | undefined;
   crawlTarget: number | undefined;
   lastCrawledDate: Date | undefined;
+  /** When the results the list shows came from the server; absent when not known. */
+  resultsFetchedAt: number | undefined;
   /** From the start of the post-sign-in process until the first load (or the search it opens) is over. */
   inStartUpMode = false;
   /** A failed write of the results cache has gone into the usage events in this run. */

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreens } from '../../test/screens';
 import { keys } from '../app/literals';
+import { SLICED_READ_FROM } from '../model/resultstext';
 import { loadCurrentCrawl } from './status';
 import { buildStatusLines } from './statusline';
 import {
@@ -111,7 +112,7 @@ describe('following the search', () => {
     expect(app.people.knownPeople.size).toBe(0);
     expect(statusLine()).toBe('');
     expect(document.getElementById('showing')!.textContent).toBe('Showing 0 names');
-    expect(document.querySelectorAll('#readylist > *')).toHaveLength(0);
+    expect(document.querySelectorAll('#readylist .personcard')).toHaveLength(0);
     expect(visibleBlockTitle()).toBe('Unexpected Error');
     expect(cacheEntry(run)).toBeUndefined();
     expect(app.search.followingStatus).toBe(false);
@@ -140,6 +141,36 @@ describe('following the search', () => {
     expect(count('status')).toBe(6);
     expect(app.people.knownPeople.size).toBe(5);
     expect(platform.dialogs.shown).toHaveLength(0);
+  });
+
+  it('offline, the status line says so with the time of the kept results, after one notice; an answer syncs and clears it', async () => {
+    let online = false;
+    const run = start({
+      status: () => (online ? json(status()) : 'no answer'),
+      results: () => (online ? json(results(6)) : 'no answer'),
+    });
+    const { app, platform } = run;
+    const notices = () =>
+      [...document.querySelectorAll('.confirm-box')].map((box) => box.textContent);
+    seedCache(run, status(), results(5), Date.UTC(2026, 11, 22, 9, 5));
+    platform.network.connected = false;
+    const settled = loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true }).catch(
+      () => undefined,
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    await settled;
+    expect(statusLine()).toBe('Offline · Last updated Dec 22, 2026, 9:05 AM');
+    await vi.advanceTimersByTimeAsync(3 * 6000);
+    expect(app.people.knownPeople.size).toBe(5);
+    // web mode counts the network as present, so the server is blamed
+    expect(notices()).toEqual(['An error occurred. Please try again later.OK']);
+
+    online = true;
+    platform.network.connected = true;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(app.people.knownPeople.size).toBe(6);
+    expect(statusLine()).toMatch(/^Search Completed: /);
+    expect(notices()).toHaveLength(1);
   });
 
   it('with no cached status and no network shows "Error Loading" and keeps polling', async () => {
@@ -187,6 +218,55 @@ describe('following the search', () => {
     expect(app.people.knownPeople.size).toBe(0);
     expect(platform.dialogs.shown).toHaveLength(0);
     expect(visibleBlockTitle()).toBe('Error Loading');
+  });
+
+  it('a poll that brings nothing new during a search writes nothing into the page', async () => {
+    const searching = status({ isDoneProcessing: false, originalDoableCount: 30 });
+    const text = JSON.stringify(results(30));
+    const { app, count } = start({
+      status: () => json(searching),
+      results: () => ({ status: 200, text, contentType: 'application/json' }),
+    });
+    await loadCurrentCrawl(app, { forceResults: true, silent: true });
+    // the follower's next poll, and the counters' count-up of the first load, are over
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(statusLine()).toContain('Searching');
+    const records: MutationRecord[] = [];
+    const observer = new MutationObserver((batch) => records.push(...batch));
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      characterData: true,
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    records.push(...observer.takeRecords());
+    observer.disconnect();
+    expect(count('results')).toBe(3);
+    expect(
+      records.map((r) => `${r.type} ${(r.target as Element).id || r.target.nodeName}`),
+    ).toEqual([]);
+  });
+
+  it('a long answer read person by person keeps the unchanged records and rebuilds the changed', async () => {
+    const long = results(8000);
+    const texts = [JSON.stringify(long)];
+    const changed = structuredClone(long);
+    (changed.results[5] as { name: string }).name = 'Renamed';
+    texts.push(JSON.stringify(changed));
+    expect(texts[0]!.length).toBeGreaterThan(SLICED_READ_FROM);
+    const { app } = start({
+      status: () => json(status({ isDoneProcessing: false })),
+      results: () => ({ status: 200, text: texts.shift() ?? '', contentType: 'application/json' }),
+    });
+    await loadCurrentCrawl(app, { forceResults: true, silent: true });
+    expect(app.people.knownPeople.size).toBe(8000);
+    const [kept, replaced] = ['P7-FSID', 'P5-FSID'].map((id) => app.people.knownPeople.get(id));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.people.knownPeople.get('P7-FSID')).toBe(kept);
+    expect(app.people.knownPeople.get('P5-FSID')).not.toBe(replaced);
+    expect(app.people.knownPeople.get('P5-FSID')?.name).toBe('Renamed');
+    expect(app.people.allPeople).toHaveLength(8000);
   });
 
   it('decodes and caches a results answer sent as JSON text', async () => {

@@ -10,13 +10,21 @@ import type { App } from '../app/app';
 import { keys, literals } from '../app/literals';
 import { timestamp } from '../app/time';
 import type { UserAttention } from '../app/userattention';
-import { reloadAllCards, updateShowing } from '../list/card';
+import { discardCards, reloadAllCards, updateShowing } from '../list/card';
+import { buildResults } from '../list/merge';
 import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure } from '../net/request';
-import { buildResults, ResultsDecodeFailure, type ResultsDocument } from '../model/results';
-import { cacheCrawl, dropCachedCrawl, readCachedCrawl } from './cache';
+import {
+  isMergedText,
+  ResultsDecodeFailure,
+  type ResultsDocument,
+  type ResultsSource,
+} from '../model/results';
+import { readPeople } from '../model/resultstext';
+import { cacheCrawl, dropCachedCrawl, readCachedCrawl, type CachedSearch } from './cache';
+import { forgetCardsOfPeopleGone } from '../person/keptcards';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
 import { showSearchFailedState } from './emptystates';
@@ -70,8 +78,8 @@ interface Load {
   dataWasNull: boolean;
   /** The status request's failure when the status came from the cache. */
   statusError: unknown;
-  /** The results text cached with the status, when the status came from the cache. */
-  cachedResults: string | undefined;
+  /** The results cached with the status, when the status came from the cache. */
+  cached: CachedSearch | undefined;
 }
 
 function isResultsDocument(value: unknown): value is ResultsDocument {
@@ -117,7 +125,7 @@ async function fallBackToCache(
 ): Promise<CrawlStatus> {
   const cached = await readCachedCrawl(app);
   app.storage.removeItem(keys.getLastsync);
-  return requestInnards(app, options, cached?.status ?? null, true, true, error, cached?.results);
+  return requestInnards(app, options, cached?.status ?? null, true, true, error, cached);
 }
 
 /** The server answered 404: there is no search for this user. */
@@ -144,6 +152,7 @@ function noSearchOnServer(
   search.filterString = undefined;
   search.crawlTarget = undefined;
   search.lastCrawledDate = undefined;
+  search.resultsFetchedAt = undefined;
   destroyAllPeople(app);
   updateNumbers(app, true);
   updateShowing(app);
@@ -154,7 +163,10 @@ function noSearchOnServer(
 /** Destroys every known person: their cards leave the list and the model is empty. */
 export function destroyAllPeople(app: App): void {
   const people = app.people;
-  for (const person of [...people.knownPeople.values()]) person.destroy();
+  const records = [...people.knownPeople.values()];
+  for (const person of records) person.destroy();
+  discardCards(app, records);
+  app.cardWindow.render();
   people.knownPeople.clear();
   people.allPeople = [];
   app.search.numOrdinances = 0;
@@ -168,7 +180,7 @@ export async function requestInnards(
   fromCache: boolean,
   forceFollow: boolean,
   statusError: unknown,
-  cachedResults?: string,
+  cached?: CachedSearch,
 ): Promise<CrawlStatus> {
   const search = app.search;
   const real = typeof data === 'object' && data !== null && !Array.isArray(data);
@@ -184,7 +196,7 @@ export async function requestInnards(
     fromCache,
     dataWasNull,
     statusError,
-    cachedResults,
+    cached,
   };
 
   if (load.loading) {
@@ -319,18 +331,59 @@ export async function crawlResults(
     }
     return resultsFromCache(app, load, loading, searching, error);
   }
-  let decoded: { text: string; results: ResultsDocument };
   try {
-    decoded = decodeResults(answer);
+    return await takeResults(app, answer, loading, searching, load.jumpToNumbers, load.status);
   } catch (error) {
+    if (!(error instanceof UnreadableResults)) throw error;
     blameOL(app, silent, false);
     return resultsFromCache(app, load, loading, searching, error);
   }
-  const { text, results } = decoded;
+}
+
+/**
+ * A results answer: read (unless it is the very text merged last, with nothing changed since,
+ * which needs no reading; a long one person by person, yielding between slices of the work),
+ * cached with its status as the text it came as (encoding the document again would cost as much
+ * as reading it), then merged. Fails with `UnreadableResults` before anything changes when it is
+ * no results document.
+ */
+export async function takeResults(
+  app: App,
+  answer: unknown,
+  loading: boolean,
+  searching: boolean,
+  jumpToNumbers: boolean,
+  status: CrawlStatus,
+): Promise<ResultsDocument | undefined> {
+  let source: ResultsSource;
+  let results: ResultsDocument | undefined;
+  const read = typeof answer === 'string' && !isMergedText(app, answer);
+  const byPerson = read ? await readPeople(app, answer) : undefined;
+  if (typeof answer === 'string' && !read) {
+    source = { text: answer };
+  } else if (byPerson && typeof answer === 'string') {
+    source = { text: answer, people: byPerson.people };
+    results = { rootId: '', results: byPerson.docs };
+  } else {
+    const decoded = decodeResults(answer);
+    source = { text: decoded.text };
+    results = decoded.results;
+  }
   // the status is cached only with the results it came with, so the two always match
-  cacheCrawl(app, load.status, text);
+  cacheCrawl(app, status, source.text);
   app.storage.setItem(keys.getLastsync, String(timestamp()));
-  buildResults(app, results, loading, searching, load.jumpToNumbers, load.status);
+  app.search.resultsFetchedAt = timestamp();
+  if (byPerson) {
+    // the store copies the text in a task of its own; a record changed meanwhile is read anew
+    const version = app.people.version;
+    await app.platform.nextTask();
+    if (app.people.version !== version) {
+      results = decodeResults(answer).results;
+      source = { text: source.text };
+    }
+  }
+  buildResults(app, results ?? source.text, loading, searching, jumpToNumbers, status, source);
+  forgetCardsOfPeopleGone(app, new Set(app.people.knownPeople.keys())).catch(() => undefined);
   return results;
 }
 
@@ -359,9 +412,11 @@ function decodeResults(answer: unknown): { text: string; results: ResultsDocumen
 
 /** Merges the results cached with the status; false (the entry dropped) when they can't be read. */
 function showCachedResults(app: App, load: Load, loading: boolean, searching: boolean): boolean {
-  if (load.cachedResults === undefined) return false;
+  if (load.cached === undefined) return false;
   try {
-    buildResults(app, load.cachedResults, loading, searching, load.jumpToNumbers, load.status);
+    // the time first: the cards rebuild of the merge writes it into the status line
+    app.search.resultsFetchedAt = load.cached.savedAt;
+    buildResults(app, load.cached.results, loading, searching, load.jumpToNumbers, load.status);
     return true;
   } catch (error) {
     if (!(error instanceof ResultsDecodeFailure)) throw error;
@@ -386,6 +441,7 @@ function resultsFromCache(
     status.dataWasNull = true;
     app.search.numPeopleCrawled = 0;
     app.search.lastCrawledDate = undefined;
+    app.search.resultsFetchedAt = undefined;
     buildResults(app, undefined, false, false, true, status);
   }
   app.storage.removeItem(keys.getLastsync);

@@ -5,6 +5,7 @@
 import type { App } from '../app/app';
 import { hIn } from '../app/dom';
 import { images } from '../app/literals';
+import { fill } from '../app/texts';
 import { ProgressBar } from './progressbar';
 
 function ellipsis(doc: Document): HTMLElement {
@@ -31,12 +32,13 @@ export function buildStatusLines(app: App): void {
     hIn(doc, 'div.statusline-text', {}, app.texts.get('loading') ?? '', ellipsis(doc)),
   );
   const lastCrawled = hIn(doc, 'div.statusline.lastcrawled');
+  const offlineLine = hIn(doc, 'div.statusline.offline');
   const bar = new ProgressBar(searchingSpinner, app.settings.target);
   bar.container.setAttribute('aria-label', app.texts.get('search_progress') ?? '');
   searchingSpinner.append(bar.container);
   bar.init();
   app.search.crawlProgressBar = bar;
-  app.search.lines = { searchingSpinner, loadingSpinner, lastCrawled };
+  app.search.lines = { searchingSpinner, loadingSpinner, lastCrawled, offlineLine };
 }
 
 /** The date of the last completed search in the display language, e.g. "Dec 3, 2025". */
@@ -54,7 +56,29 @@ export function getLastCrawledDate(app: App): string {
 export function addLastCrawled(app: App): HTMLElement | undefined {
   const line = app.search.lines?.lastCrawled;
   if (!line || !app.search.lastCrawledDate) return undefined;
-  line.textContent = `${app.texts.get('lastupdated') ?? ''} ${getLastCrawledDate(app)}`;
+  const text = `${app.texts.get('lastupdated') ?? ''} ${getLastCrawledDate(app)}`;
+  if (line.textContent !== text) line.textContent = text;
+  return line;
+}
+
+/**
+ * While no request gets an answer the list is what the app kept: the line says so, and when
+ * those results came from the server.
+ */
+function offlineLine(app: App, line: HTMLElement): HTMLElement {
+  const fetchedAt = app.search.resultsFetchedAt;
+  const t = (key: string) => app.texts.get(key) ?? '';
+  line.textContent =
+    fetchedAt === undefined
+      ? t('offline')
+      : fill(
+          t('offline_updated'),
+          '{{TIME}}',
+          app.platform.dates.format(fetchedAt, app.settings.language, {
+            dateStyle: 'medium',
+            timeStyle: 'short',
+          }),
+        );
   return line;
 }
 
@@ -66,6 +90,7 @@ export function listStatusLine(
 ): HTMLElement | undefined {
   const lines = app.search.lines;
   if (!lines) return undefined;
+  if (app.net.offline) return offlineLine(app, lines.offlineLine);
   if (loading) return lines.loadingSpinner;
   if (searching) return lines.searchingSpinner;
   return addLastCrawled(app);

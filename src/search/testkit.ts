@@ -83,18 +83,24 @@ export function json(value: unknown, code = 200): TestAnswer {
 }
 
 /** Leaves a cached status and results in the run's document store, as an earlier run would. */
-export function seedCache(run: TestRun, cachedStatus: CrawlStatus, cachedResults: unknown): void {
+export function seedCache(
+  run: TestRun,
+  cachedStatus: CrawlStatus,
+  cachedResults: unknown,
+  savedAt?: number,
+): void {
   run.platform.documents.items.set(documentKeys.lastCrawl, {
     owner: run.app.storage.getItem('wyl-fsid') ?? '',
     status: cachedStatus,
     results: JSON.stringify(cachedResults),
+    ...(savedAt !== undefined && { savedAt }),
   });
 }
 
 /** The cached entry as the document store holds it, or undefined. */
 export function cacheEntry(
   run: TestRun,
-): { owner: string; status: CrawlStatus; results: string } | undefined {
+): { owner: string; status: CrawlStatus; results: string; savedAt?: number } | undefined {
   return run.platform.documents.items.get(documentKeys.lastCrawl) as
     { owner: string; status: CrawlStatus; results: string } | undefined;
 }

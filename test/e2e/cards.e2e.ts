@@ -2,15 +2,7 @@
 // tags of each card, the filter narrowing the cards, and a tap that opens the person's page with
 // the card's details variant on top.
 // The app's polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, runSearchToItsEnd, signIn, type Page } from './fixtures';
-import type { Sandbox } from '../../sandbox/server';
-
-async function searchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
-  await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await page.locator('#crawlfilterstart').click();
-  await expect(page.locator('#crawlfilterfill')).toBeHidden();
-  await runSearchToItsEnd(page, sandbox);
-}
+import { test, expect, listedNames, searchToItsEnd, signIn } from './fixtures';
 
 test('the cards of a finished search, narrowed by the filter, and one opened', async ({
   page,
@@ -24,7 +16,7 @@ test('the cards of a finished search, narrowed by the filter, and one opened', a
   await page.clock.runFor(1000);
 
   const cards = page.locator('#list .listcard');
-  const count = await cards.count();
+  const count = (await listedNames(page)).length;
   expect(count).toBeGreaterThan(3);
   await expect(page.locator('#showing')).toHaveText(`Showing ${count} names`);
   await expect(page.locator('#cancel_filter')).toBeHidden();
@@ -52,7 +44,7 @@ test('the cards of a finished search, narrowed by the filter, and one opened', a
     await expect(page.locator(`#${id}`)).toHaveAttribute('aria-pressed', pressed);
   await shot('cards-filter-drawer');
   await page.clock.runFor(300);
-  const visible = await page.locator('#list .listcard:visible').count();
+  const visible = (await listedNames(page)).length;
   expect(visible).toBeLessThan(count);
   await expect(page.locator('#showing')).toHaveText(
     `Showing ${visible} of ${count} ${visible === 1 ? 'name' : 'names'}`,

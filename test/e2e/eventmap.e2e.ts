@@ -2,7 +2,15 @@
 // the thumbnail and on the full map card, not just sea around the middle between them.
 import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
-import { test, expect, runSearchToItsEnd, signIn, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  cardOnScreen,
+  runSearchToItsEnd,
+  signIn,
+  startSearch,
+  type Page,
+} from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
@@ -12,7 +20,7 @@ async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
   await page.goto(sandbox.url);
   await signIn(page, 'demo');
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   await runSearchToItsEnd(page, sandbox);
 }
 
@@ -42,8 +50,7 @@ test('places in Massachusetts and England are both on the thumbnail and the map 
   await signInWithResults(page, sandbox);
   // born in Hull, Massachusetts; died over Suffolk, England (another patron has since finished
   // his ordinances, so he stands in the complete section)
-  const card = page.locator('#list .personcard', { hasText: 'Joseph Patrick Kennedy Jr.' });
-  await card.scrollIntoViewIfNeeded();
+  const card = await cardOnScreen(page, 'Joseph Patrick Kennedy Jr.');
   await card.click();
   await page.clock.runFor(3000);
   const thumb = page.locator('#mapthumb');

@@ -1,7 +1,7 @@
 // Every journey gets its own sandbox on a free port, serving the built app, and fails when the
 // page logs a console error or leaves a promise rejection unhandled.
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/server';
 
 interface Fixtures {
@@ -67,6 +67,19 @@ export async function signIn(page: Page, username: string): Promise<void> {
 }
 
 /**
+ * Taps Go in the search options and waits for the server to answer the search start. Only then
+ * may a journey move the sandbox's clock on: moved on before the start arrives, the session the
+ * start is sent under can already have run out.
+ */
+export async function startSearch(page: Page): Promise<void> {
+  const started = page.waitForResponse((response) =>
+    new URL(response.url()).pathname.endsWith('/data/mobile/crawl'),
+  );
+  await page.locator('#crawlfilterstart').click();
+  await started;
+}
+
+/**
  * Lets a started search run to its end: the sandbox's clock moves on a minute and the app's
  * follower polls, until the last-completed line shows.
  */
@@ -111,32 +124,45 @@ export interface AccessibleOptions {
 }
 
 /**
- * Whether the page's document store (IndexedDB) keeps the cached status and results. A store
- * the app never opened counts as empty and is not created by looking.
+ * The keys the page's document store (IndexedDB) holds. A store the app never opened counts as
+ * empty and is not created by looking.
  */
-export function hasCachedResults(page: Page): Promise<boolean> {
+export function storedDocuments(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const names = (await indexedDB.databases()).map((database) => database.name);
-    if (!names.includes('sorvelind')) return false;
-    return new Promise<boolean>((resolve, reject) => {
+    if (!names.includes('sorvelind')) return [];
+    return new Promise<string[]>((resolve, reject) => {
       const open = indexedDB.open('sorvelind');
       open.onerror = () => reject(new Error('the document store did not open'));
       open.onsuccess = () => {
         const database = open.result;
         if (!database.objectStoreNames.contains('documents')) {
           database.close();
-          resolve(false);
+          resolve([]);
           return;
         }
-        const key = database.transaction('documents').objectStore('documents').getKey('last-crawl');
-        key.onerror = () => reject(new Error('the document store could not be read'));
-        key.onsuccess = () => {
+        const request = database.transaction('documents').objectStore('documents').getAllKeys();
+        request.onerror = () => reject(new Error('the document store could not be read'));
+        request.onsuccess = () => {
           database.close();
-          resolve(key.result !== undefined);
+          resolve(request.result.map(String));
         };
       };
     });
   });
+}
+
+/** Whether the page's document store keeps the cached status and results. */
+export async function hasCachedResults(page: Page): Promise<boolean> {
+  return (await storedDocuments(page)).includes('last-crawl');
+}
+
+/** Starts the search the options dialog offers a new user and lets it run to its end. */
+export async function searchToItsEnd(page: Page, sandbox: Sandbox): Promise<void> {
+  await expect(page.locator('#crawlfilterfill')).toBeVisible();
+  await startSearch(page);
+  await expect(page.locator('#crawlfilterfill')).toBeHidden();
+  await runSearchToItsEnd(page, sandbox);
 }
 
 /**
@@ -177,3 +203,53 @@ export async function expectAccessible(
 
 export { expect };
 export type { Page };
+
+/**
+ * The names of the cards the filter lets show, in list order (of one section, or of all), read
+ * by scrolling the list from top to bottom: the page holds only the cards near the screen.
+ * The scroll position is put back afterwards.
+ */
+export function listedNames(page: Page, section = 'list'): Promise<string[]> {
+  return page.locator('#listscroll').evaluate((scroller, id) => {
+    const names = new Map<string, string>();
+    const collect = () => {
+      for (const card of scroller.querySelectorAll<HTMLElement>(`#${id} .listcard`))
+        if (!names.has(card.dataset.fsid ?? ''))
+          names.set(card.dataset.fsid ?? '', card.querySelector('.cardname')?.textContent ?? '');
+    };
+    const kept = scroller.scrollTop;
+    const step = scroller.clientHeight;
+    // each scroll is drawn at once: the list draws on the scroll event
+    for (let top = 0; step > 0; top += step) {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+      collect();
+      if (top + step >= scroller.scrollHeight) break;
+    }
+    collect();
+    scroller.scrollTop = kept;
+    scroller.dispatchEvent(new Event('scroll'));
+    return [...names.values()];
+  }, section);
+}
+
+/**
+ * The list card that has `text`, scrolled on screen: the list is scrolled down until the card
+ * is among those the page holds near the screen.
+ */
+export async function cardOnScreen(page: Page, text: string): Promise<Locator> {
+  await page.locator('#listscroll').evaluate((scroller, wanted) => {
+    const has = () =>
+      [...scroller.querySelectorAll('#list .listcard')].find((card) =>
+        card.textContent?.includes(wanted),
+      );
+    for (let top = 0; !has() && top < scroller.scrollHeight; top += scroller.clientHeight) {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+    }
+    has()?.scrollIntoView({ block: 'center' });
+  }, text);
+  const card = page.locator('#list .listcard', { hasText: text });
+  await expect(card).toBeInViewport();
+  return card;
+}

@@ -2,7 +2,15 @@
 // and counters, the end of the search, Search Again, the filter, a reload with a stored
 // session, a server that stops answering, and the end-of-search notices of two demo users.
 // The app's 5000 ms polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, runSearchToItsEnd, signIn, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  listedNames,
+  runSearchToItsEnd,
+  signIn,
+  startSearch,
+  type Page,
+} from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 /** Moves the sandbox's search on by `ms` and lets the app's follower poll once. */
@@ -13,16 +21,16 @@ async function searchFor(page: Page, sandbox: Sandbox, ms: number): Promise<void
 
 async function chooseAndGo(page: Page, ids: string[]): Promise<void> {
   for (const id of ids) await page.locator(`label:has(#${id})`).click();
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   await expect(page.locator('#crawlfilterfill')).toBeHidden();
 }
 
 function cardNames(page: Page, list: string): Promise<string[]> {
-  return page.locator(`#${list} .listcard .cardname`).allTextContents();
+  return listedNames(page, list);
 }
 
 async function allCardNames(page: Page): Promise<string[]> {
-  return (await page.locator('#list .listcard .cardname').allTextContents()).sort();
+  return (await listedNames(page)).sort();
 }
 
 /** The server's results, in its order, as the signed-in page's session sees them. */
@@ -50,7 +58,7 @@ test('a new user signs in, chooses the options and watches the search run to its
   await expect(page.locator('#car3')).toBeVisible();
   await shot('a1-search-options-required');
 
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   const searching = page.locator('#list .statusline.searching');
   await expect(searching).toContainText('Searching');
   await shot('a2-searching');
@@ -95,7 +103,7 @@ test('Search Again preselects the options of the last search and the filter narr
   await shot('b1-women-search-done');
 
   const showing = page.locator('#showing');
-  const total = await page.locator('#list .listcard').count();
+  const total = (await listedNames(page)).length;
   expect(total).toBeGreaterThan(0);
   await expect(showing).toHaveText(`Showing ${total} ${total === 1 ? 'name' : 'names'}`);
 
@@ -133,7 +141,7 @@ test('Search Again preselects the options of the last search and the filter narr
   await shot('b4-search-again-preselected');
   await page.locator('#crawlfiltercancel').click();
   await expect(page.locator('#crawlfilterfill')).toBeHidden();
-  await expect(page.locator('#list .listcard')).toHaveCount(total);
+  expect(await listedNames(page)).toHaveLength(total);
 });
 
 test('a reload with a stored session brings the list back without signing in', async ({

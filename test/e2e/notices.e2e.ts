@@ -3,7 +3,15 @@
 // card; the medium-tree notice has both its buttons; a search gone from the server leaves no
 // stale date above "Unexpected Error".
 // The app's polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, expectAccessible, runSearchToItsEnd, signIn, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  expectAccessible,
+  runSearchToItsEnd,
+  signIn,
+  startSearch,
+  type Page,
+} from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
@@ -17,7 +25,7 @@ async function searchToItsEnd(page: Page, sandbox: Sandbox, username: string): P
   await page.clock.install();
   await page.goto(sandbox.url);
   await signIn(page, username);
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   await runSearchToItsEnd(page, sandbox);
 }
 

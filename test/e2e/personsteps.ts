@@ -1,6 +1,6 @@
 // Steps the person-screen journeys share: sign in and search to the end, open a person, answer
 // a confirm box. The app's polls run on the page clock; the sandbox's search on its own clock.
-import { expect, signIn, type Page } from './fixtures';
+import { expect, signIn, startSearch, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 export async function signInWithResults(
@@ -12,7 +12,7 @@ export async function signInWithResults(
   await page.goto(sandbox.url);
   await signIn(page, username);
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await page.locator('#crawlfilterstart').click();
+  await startSearch(page);
   const done = page.locator('#list .statusline.lastcrawled');
   for (let i = 0; i < 30 && !(await done.isVisible()); i++) {
     sandbox.clock.advance(60_000);

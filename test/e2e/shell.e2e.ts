@@ -161,9 +161,9 @@ test('log-out returns to the welcome card with the stores emptied, and the brows
   await expect(page.locator('#welcomecard')).toBeInViewport();
   const stored = await page.evaluate(() => ({ ...localStorage }));
   expect(Object.keys(stored)).toEqual(['wyl-app-version']);
+  expect(await hasCachedResults(page)).toBe(false);
   // the usage batches of this browser still belong together
   expect(await deviceHash()).toBe(signedIn);
-  expect(await hasCachedResults(page)).toBe(false);
   await settled(page);
   await shot('shell-after-logout');
 });

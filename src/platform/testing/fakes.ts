@@ -34,6 +34,7 @@ export class TestSpinner implements ActivitySpinner {
 
 export type FileCall =
   | { call: 'download'; url: string; fileName: string }
+  | { call: 'save'; fileName: string; bytes: Uint8Array }
   | { call: 'prepareViewer'; waiting: string }
   | { call: 'openPdf'; file: LocalFile }
   | { call: 'discard' }
@@ -41,6 +42,10 @@ export type FileCall =
 
 export class TestFiles implements Files {
   readonly calls: FileCall[] = [];
+  /** The data folder: each file's bytes by its address. */
+  readonly folder = new Map<string, Uint8Array>();
+  /** What the next download brings. */
+  downloadBytes = new TextEncoder().encode('%PDF-1.7 cards');
   downloadFails = false;
   /** What `openPdf` answers: false as on a phone with no PDF viewer. */
   pdfViewer = true;
@@ -49,7 +54,20 @@ export class TestFiles implements Files {
   download(url: string, fileName: string): Promise<LocalFile> {
     this.calls.push({ call: 'download', url, fileName });
     if (this.downloadFails) return Promise.reject(new Error('download failed'));
-    return Promise.resolve({ name: fileName, href: `file:///data/${fileName}` });
+    return Promise.resolve(this.write(fileName, this.downloadBytes));
+  }
+  read(file: LocalFile): Promise<Uint8Array> {
+    const bytes = this.folder.get(file.href);
+    return bytes ? Promise.resolve(bytes.slice()) : Promise.reject(new Error('no such file'));
+  }
+  save(fileName: string, bytes: Uint8Array): Promise<LocalFile> {
+    this.calls.push({ call: 'save', fileName, bytes: bytes.slice() });
+    return Promise.resolve(this.write(fileName, bytes));
+  }
+  private write(fileName: string, bytes: Uint8Array): LocalFile {
+    const href = `file:///data/${fileName}`;
+    this.folder.set(href, bytes.slice());
+    return { name: fileName, href };
   }
   prepareViewer(waiting: string): PdfViewer {
     this.calls.push({ call: 'prepareViewer', waiting });

@@ -102,6 +102,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     device: { ...testDevice, ...options.device },
     deviceInfo: () => Promise.resolve({ ...platform.device }),
     sha1Hex,
+    // tests run long work straight through
+    nextTask: () => Promise.resolve(),
     chrome: new TestChrome(),
     document: options.document ?? document,
   };

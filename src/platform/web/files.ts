@@ -32,15 +32,27 @@ function openWaitingTab(win: Window, waiting: string): Window | null {
 
 export function createWebFiles(win: Window): Files {
   const kept = new Map<string, File>();
+  const keep = (file: File): LocalFile => {
+    const href = URL.createObjectURL(file);
+    kept.set(href, file);
+    return { name: file.name, href };
+  };
   return {
     async download(url, fileName): Promise<LocalFile> {
       const response = await win.fetch(url, { credentials: 'include' });
       if (!response.ok) throw new Error(`Download failed with status ${response.status}.`);
       const blob = await response.blob();
-      const file = new File([blob], fileName, { type: blob.type || 'application/pdf' });
-      const href = URL.createObjectURL(file);
-      kept.set(href, file);
-      return { name: fileName, href };
+      return keep(new File([blob], fileName, { type: blob.type || 'application/pdf' }));
+    },
+    async read(file) {
+      const blob = kept.get(file.href);
+      if (!blob) throw new Error('no such file');
+      return new Uint8Array(await blob.arrayBuffer());
+    },
+    save(fileName, bytes) {
+      return Promise.resolve(
+        keep(new File([bytes.slice()], fileName, { type: 'application/pdf' })),
+      );
     },
     prepareViewer(waiting): PdfViewer {
       const tab = openWaitingTab(win, waiting);

@@ -1,7 +1,7 @@
 // The platform for browsers (web mode): localStorage, same-origin fetch with cookies, no secure
 // store, dialogs drawn in the page, navigator.onLine, the Web Share API where present.
 
-import type { Dates, Platform } from '../platform';
+import type { AppUpdates, Dates, Platform } from '../platform';
 import { parseDate } from '../dates';
 import { createWebDialogs } from './dialogs';
 import { createWebDocumentStore } from './documents';
@@ -14,7 +14,8 @@ import { createWebSpinner } from './spinner';
 import { createWebPlainStore } from './store';
 import { sha1Hex, webDeviceId, webDeviceInfo } from './device';
 
-const dates: Dates = {
+/** Dates by the engine's own Intl, which the phone's web view shares. */
+export const dates: Dates = {
   parse: parseDate,
   format(time, language, options) {
     try {
@@ -26,7 +27,17 @@ const dates: Dates = {
   },
 };
 
-export function createWebPlatform(win: Window): Platform {
+/** A message the page sends itself, not a timer: nested timers are held back to 4 ms apart. */
+export function nextTask(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new (win as Window & typeof globalThis).MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+/** `updates`: the service worker's newer builds, where the page registered one. */
+export function createWebPlatform(win: Window, updates?: AppUpdates): Platform {
   const doc = win.document;
   const modals = new ModalStack();
   const plainStore = createWebPlainStore(win);
@@ -53,6 +64,7 @@ export function createWebPlatform(win: Window): Platform {
       return webDeviceInfo(win, await deviceId);
     },
     sha1Hex: (text) => sha1Hex(win, text),
+    nextTask: () => nextTask(win),
     chrome: {
       disableTextZoom: () => doc.documentElement.classList.add('fixed-text-size'),
       // a page cannot colour the system status bar
@@ -62,6 +74,7 @@ export function createWebPlatform(win: Window): Platform {
         (doc.activeElement as HTMLElement | null)?.blur();
       },
     },
+    ...(updates && { updates }),
     document: doc,
   };
 }

@@ -8,8 +8,8 @@ import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { fixedClock, signIn } from '../../sandbox/testing';
 import type { App } from '../app/app';
 import { createTestApp } from '../platform/testing/app';
-import { mountListArea, sectionOrder } from './fixtures';
-import { buildResults } from './results';
+import { mountListArea, sectionOrder } from '../model/fixtures';
+import { buildResults } from './merge';
 
 let sandbox: Sandbox;
 let app: App;
@@ -42,16 +42,27 @@ describe('merging the sandbox results', () => {
     buildResults(app, text, false, false, true);
     expect(app.people.knownPeople.size).toBe(results.length);
     const doc = app.platform.document;
-    const cards = [...doc.querySelectorAll('.personcard')];
-    expect(cards).toHaveLength(results.length);
-    const unknown = cards.filter(
-      (card) => card.querySelector('.cardrelation')?.textContent === 'Relationship unknown',
+    const records = [...app.people.knownPeople.values()];
+    const unknown = records.filter(
+      (record) =>
+        record.card?.view.querySelector('.cardrelation')?.textContent === 'Relationship unknown',
     );
     expect(unknown).toHaveLength(0);
-    const sections = ['reservedlist', 'readylist', 'completelist'].flatMap((id) =>
-      sectionOrder(doc, id),
+    const listed = (['reserved', 'ready', 'complete'] as const).flatMap((name) =>
+      app.cardWindow.cardsOf(name).map((card) => card.person.fsid),
     );
-    expect(new Set(sections)).toEqual(new Set(results.map((r) => r.data.fsid)));
+    expect(listed.sort()).toEqual(results.map((r) => r.data.fsid).sort());
+    // the page holds the top of each section in list order
+    for (const [name, id] of [['ready', 'readylist']] as const) {
+      const shown = sectionOrder(doc, id);
+      expect(shown.length).toBeGreaterThan(0);
+      expect(shown).toEqual(
+        app.cardWindow
+          .cardsOf(name)
+          .slice(0, shown.length)
+          .map((card) => card.person.fsid),
+      );
+    }
     expect(app.people.readyPeople.length).toBeGreaterThan(0);
     app.dispose();
   });

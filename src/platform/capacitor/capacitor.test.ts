@@ -1,0 +1,183 @@
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { TestDialogs } from '../testing/dialogs';
+import { createCapacitorPlatform, longColour } from './index';
+import { nodeWire } from './simulated/nodewire';
+import { SimulatedPhone } from './simulated/phone';
+import { scriptedPresenter } from './simulated/scripted';
+
+let server: Server;
+let base: string;
+const agents: (string | undefined)[] = [];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    agents.push(request.headers['user-agent']);
+    if (request.url === '/cards/c1.pdf') {
+      response.writeHead(200, { 'Content-Type': 'application/pdf' });
+      response.end('%PDF-1.7 cards');
+    } else {
+      response.writeHead(404, { 'Content-Type': 'application/json' });
+      response.end('{"error":"not_found"}');
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+async function phonePlatform(win: Window = window) {
+  const phone = new SimulatedPhone({
+    wire: nodeWire,
+    presenter: scriptedPresenter(new TestDialogs()),
+  });
+  return { phone, platform: await createCapacitorPlatform(phone.plugins(), win) };
+}
+
+describe('the phone platform', () => {
+  it('a restart waits until the plain store has written everything to Preferences', async () => {
+    const { phone } = await phonePlatform();
+    const plugins = phone.plugins();
+    let release: () => void = () => undefined;
+    const slowSet = plugins.Preferences.set;
+    plugins.Preferences.set = (options) =>
+      new Promise((resolve) => (release = () => resolve(slowSet(options))));
+    const reload = vi.fn();
+    const win = Object.assign(Object.create(window) as Window, { location: { reload } });
+    const platform = await createCapacitorPlatform(plugins, win);
+    platform.plainStore.clear();
+    platform.plainStore.setItem('wyl-app-version', '1.0.0');
+    platform.lifecycle.restart();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reload).not.toHaveBeenCalled();
+    release();
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    expect(phone.preferences()).toEqual({ 'wyl-app-version': '1.0.0' });
+  });
+
+  it('saves the cards in the app folder, opens them, and shares them when no viewer can', async () => {
+    const { phone, platform } = await phonePlatform();
+    platform.http.setUserAgent('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
+    const file = await platform.files.download(`${base}/cards/c1.pdf`, 'cards.pdf');
+    expect(file.href).toBe('file:///simulated/EXTERNAL/cards.pdf');
+    expect(new TextDecoder().decode(phone.file(file.href))).toBe('%PDF-1.7 cards');
+    expect(agents.at(-1)).toBe('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
+    await expect(platform.files.prepareViewer('Loading...').open(file)).resolves.toBe(true);
+    expect(phone.opened).toEqual([file.href]);
+    phone.pdfViewer = false;
+    await expect(platform.files.prepareViewer('Loading...').open(file)).resolves.toBe(false);
+    await expect(platform.files.share(file, 'No PDF app installed.')).resolves.toBe(true);
+    expect(phone.shared).toEqual([{ files: [file.href], dialogTitle: 'No PDF app installed.' }]);
+    phone.shareSheet = false;
+    await expect(platform.files.share(file, 'No PDF app installed.')).resolves.toBe(false);
+  });
+
+  it.each([
+    ['an error answer', (phone: SimulatedPhone) => phone, `/cards/gone.pdf`],
+    ['no network', (phone: SimulatedPhone) => phone.setConnected(false), `/cards/c1.pdf`],
+  ])('a download that meets %s rejects and keeps no file', async (_name, arrange, path) => {
+    const { phone, platform } = await phonePlatform();
+    arrange(phone);
+    await expect(platform.files.download(base + path, 'cards.pdf')).rejects.toThrow();
+    expect(phone.file('file:///simulated/EXTERNAL/cards.pdf')).toBeUndefined();
+  });
+
+  it('answers JSON the native client parsed as its text, with the user-agent on the request', async () => {
+    const { platform } = await phonePlatform();
+    platform.http.setUserAgent('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
+    await expect(platform.http.send({ method: 'GET', url: `${base}/nothing` })).resolves.toEqual({
+      answered: true,
+      status: 404,
+      text: '{"error":"not_found"}',
+      contentType: 'application/json',
+    });
+    expect(agents.at(-1)).toBe('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
+  });
+
+  it('follows the network state and says no connection without sending', async () => {
+    const { phone, platform } = await phonePlatform();
+    expect(platform.isConnected()).toBe(true);
+    phone.setConnected(false);
+    expect(platform.isConnected()).toBe(false);
+    const before = agents.length;
+    await expect(platform.http.send({ method: 'GET', url: `${base}/x` })).resolves.toEqual({
+      answered: false,
+    });
+    expect(agents.length).toBe(before);
+    phone.setConnected(true);
+    expect(platform.isConnected()).toBe(true);
+  });
+
+  it('a keychain that reports errors makes every secure operation reject', async () => {
+    const { phone, platform } = await phonePlatform();
+    const store = await platform.openSecureStore('');
+    await store.set('wyl-fslogin-password', 'secret');
+    phone.keychainFails = true;
+    await expect(store.get('wyl-fslogin-password')).rejects.toThrow();
+    await expect(store.set('wyl-fslogin-password', 'other')).rejects.toThrow();
+    await expect(store.remove('wyl-fslogin-password')).rejects.toThrow();
+  });
+
+  it('sets the status bar, fixes the text size, closes the keyboard, goes home', async () => {
+    const { phone, platform } = await phonePlatform();
+    platform.chrome.setStatusBarColor('#000');
+    platform.chrome.disableTextZoom();
+    platform.chrome.hideKeyboard();
+    platform.lifecycle.goHome();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(phone).toMatchObject({
+      statusBarColor: '#000000',
+      textZoom: 1,
+      keyboardHides: 1,
+      homeCount: 1,
+    });
+    expect(longColour('#1a2B3c')).toBe('#1a2B3c');
+  });
+
+  it('tells the device, the system and the app version; the id stays the same', async () => {
+    const { platform } = await phonePlatform();
+    const first = await platform.deviceInfo();
+    expect(first).toMatchObject({
+      platform: 'android',
+      osVersion: '14',
+      model: 'Pixel 8',
+      preferredLanguage: 'en-US',
+    });
+    expect(first.appVersion).toMatch(/^\d+\.\d+\.\d+$/);
+    expect((await platform.deviceInfo()).uuid).toBe(first.uuid);
+  });
+
+  it('keeps a Blob document as a Blob, and a corrupt document file fails its read', async () => {
+    const { phone, platform } = await phonePlatform();
+    await platform.documents.set('cards', { pdf: new Blob(['%PDF'], { type: 'application/pdf' }) });
+    const kept = (await platform.documents.get('cards')) as { pdf: Blob };
+    expect(kept.pdf).toBeInstanceOf(Blob);
+    expect([kept.pdf.type, await kept.pdf.text()]).toEqual(['application/pdf', '%PDF']);
+    await phone.plugins().Filesystem.writeFile({
+      path: 'documents/cards.json',
+      directory: Directory.Data,
+      data: '{"pdf":',
+      encoding: Encoding.UTF8,
+    });
+    await expect(platform.documents.get('cards')).rejects.toThrow();
+  });
+
+  it('with Cordova loaded, ready waits for its deviceready, so the message dialog is there', async () => {
+    const phone = new SimulatedPhone({
+      wire: nodeWire,
+      presenter: scriptedPresenter(new TestDialogs()),
+    });
+    const win = Object.assign(Object.create(window) as Window, { cordova: {} });
+    const platform = await createCapacitorPlatform(phone.plugins(), win);
+    const ready = vi.fn();
+    platform.lifecycle.onReady(ready);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([ready.mock.calls.length, phone.splashHidden]).toEqual([0, false]);
+    document.dispatchEvent(new Event('deviceready'));
+    document.dispatchEvent(new Event('deviceready'));
+    expect(ready).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(phone.splashHidden).toBe(true));
+  });
+});

@@ -1,0 +1,80 @@
+// HTTP on the phone: the native client (CapacitorHttp), whose cookie jar is the phone's own, so
+// the session cookie the server sets travels with every later request and log-out can empty it
+// (CapacitorCookies). The user-agent text goes on every request as its header. `send` never
+// rejects: a request the native client gives up on is `{ answered: false }`.
+
+import type { HttpParams } from '@capacitor/core';
+import type { HttpClient, HttpResult } from '../platform';
+import type { NativePlugins } from './plugins';
+
+/** The query of `address` as parameters, and the address without it. */
+function splitQuery(address: string): { url: string; params: HttpParams } {
+  const url = new URL(address);
+  const params: HttpParams = {};
+  for (const [name, value] of url.searchParams) {
+    const earlier = params[name];
+    if (earlier === undefined) params[name] = value;
+    else params[name] = [...(Array.isArray(earlier) ? earlier : [earlier]), value];
+  }
+  url.search = '';
+  return { url: url.href, params };
+}
+
+function headerOf(headers: Record<string, string>, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return undefined;
+}
+
+export interface PhoneHttp extends HttpClient {
+  /** The user-agent text set last, for the downloads that go around this client. */
+  userAgent(): string | undefined;
+}
+
+export function createPhoneHttp(
+  plugins: Pick<NativePlugins, 'CapacitorHttp' | 'CapacitorCookies'>,
+): PhoneHttp {
+  let userAgent: string | undefined;
+  return {
+    async send(request): Promise<HttpResult> {
+      const headers: Record<string, string> = { ...request.headers };
+      if (userAgent) headers['User-Agent'] = userAgent;
+      if (request.form) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      // the query goes as parameters: the native client encodes them once (an address that
+      // already carries an encoded query is encoded again on some versions)
+      const { url, params } = splitQuery(request.url);
+      try {
+        const response = await plugins.CapacitorHttp.request({
+          url,
+          method: request.method,
+          params,
+          shouldEncodeUrlParams: true,
+          headers,
+          ...(request.form ? { data: request.form } : {}),
+          // no time limit of our own: a slow answer (a search start can take over a minute) is
+          // waited for, and only the network's own failure counts as no answer
+          responseType: 'text',
+        });
+        // the native client hands a JSON answer over already parsed, whatever was asked for
+        const data: unknown = response.data;
+        const text =
+          typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+        return {
+          answered: true,
+          status: response.status,
+          text,
+          contentType: headerOf(response.headers, 'content-type') ?? '',
+        };
+      } catch {
+        return { answered: false };
+      }
+    },
+    clearCookies: () => plugins.CapacitorCookies.clearAllCookies(),
+    setUserAgent(text) {
+      userAgent = text;
+    },
+    userAgent: () => userAgent,
+  };
+}

@@ -1,0 +1,19 @@
+// A presenter for tests: the simulated phone's dialogs go to the test platform's dialog
+// recorder, which a test answers by position (an action sheet's cancel entry is its last
+// button, as the native sheet lists it; 0 dismisses).
+
+import type { TestDialogs } from '../../testing/dialogs';
+import type { Presenter } from './phone';
+
+export function scriptedPresenter(dialogs: TestDialogs): Presenter {
+  return {
+    confirm: (message, labels) => dialogs.nativeConfirm(message, labels),
+    async sheet(title, buttons) {
+      const position = await dialogs.actionSheet(
+        title,
+        buttons.map((button) => button.title),
+      );
+      return position - 1;
+    },
+  };
+}

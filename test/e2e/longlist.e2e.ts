@@ -1,0 +1,113 @@
+// A long list: 600 names, of which the page holds only those near the screen. Tab walks the
+// cards in list order and the list scrolls along; a card opened and closed again leaves the list
+// where it was; new names arriving above the visible part of a running search leave the cards
+// on screen where they stand.
+import {
+  test,
+  expect,
+  expectAccessible,
+  listedNames,
+  searchToItsEnd,
+  signIn,
+  type Page,
+} from './fixtures';
+import type { Sandbox } from '../../sandbox/server';
+import { repeatPeople, type PersonLike as Doc } from './people';
+
+/** The server's results of a finished search, each person repeated under new ids up to `size`. */
+async function longResults(page: Page, sandbox: Sandbox, size: number): Promise<Doc[]> {
+  const sid = await page.evaluate(() => localStorage.getItem('wyl-sid'));
+  const answer = await page.request.get(`${sandbox.url}/data/mobile/crawl/results?sessid=${sid}`);
+  const { results } = (await answer.json()) as { results: Doc[] };
+  return repeatPeople(results, size);
+}
+
+/** The first card whose top is inside the list's visible part, with that top. */
+function firstOnScreen(page: Page): Promise<{ name: string; top: number }> {
+  return page.evaluate(() => {
+    const box = document.getElementById('listscroll')!.getBoundingClientRect();
+    for (const card of document.querySelectorAll<HTMLElement>('#list .listcard')) {
+      const top = card.getBoundingClientRect().top;
+      if (top >= box.top) return { name: card.querySelector('.cardname')?.textContent ?? '', top };
+    }
+    throw new Error('no card on screen');
+  });
+}
+
+test('a long list: only the cards near the screen, Tab through them, the place kept', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, 'demo');
+  await searchToItsEnd(page, sandbox);
+
+  const docs = await longResults(page, sandbox, 600);
+  let results = { rootId: 'FS-ROOT', results: docs };
+  await page.route('**/data/mobile/crawl/results**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(results) }),
+  );
+  // a search still running, so the follower polls every 5000 ms
+  await page.route('**/data/mobile/crawl/status**', async (route) => {
+    const answer = await route.fetch();
+    const answered = (await answer.json()) as Record<string, unknown>;
+    const status = { ...answered, isDoneProcessing: false, originalDoableCount: 9 };
+    await route.fulfill({ response: answer, json: status });
+  });
+  await page.reload();
+  await expect(page.locator('#showing')).toHaveText('Showing 600 names');
+  const inPage = await page.locator('#list .listcard').count();
+  expect(inPage).toBeGreaterThan(5);
+  expect(inPage).toBeLessThan(60);
+  const names = await listedNames(page);
+  expect(names).toHaveLength(600);
+
+  // Tab from card to card: each is the next of the list, and on screen
+  await page.locator('#list .listcard').first().focus();
+  for (let step = 1; step <= 30; step++) {
+    await page.keyboard.press('Tab');
+    const focused = page.locator('.listcard:focus');
+    await expect(focused.locator('.cardname')).toHaveText(names[step]!);
+    await expect(focused).toBeInViewport();
+  }
+  const slot = page.locator('.cardslot:has(.listcard:focus)');
+  await expect(slot).toHaveAttribute('role', 'listitem');
+  await expect(slot).toHaveAttribute('aria-setsize', /^\d+$/);
+  await shot('longlist-tabbed');
+  await expectAccessible(page, 'the long list');
+
+  // open the focused card and come back: the list is where it was
+  const scrolled = await page.locator('#listscroll').evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(1000);
+  const opened = names[30]!;
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(1200);
+  await expect(page.locator('#detailspersoncard .cardname')).toHaveText(opened);
+  await page.locator('#goback').click();
+  await page.clock.runFor(1200);
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  await expect(page.locator('#car3')).toBeInViewport({ ratio: 1 });
+  expect(await page.locator('#listscroll').evaluate((el) => el.scrollTop)).toBe(scrolled);
+  await expect(page.locator('.listcard', { hasText: opened }).first()).toBeInViewport();
+
+  // five new names at the top of the list come with the next poll: the screen stays put
+  const before = await firstOnScreen(page);
+  results = { rootId: 'FS-ROOT', results: [...docs.slice(0, 5).map(renamed), ...docs] };
+  await page.clock.runFor(5100);
+  await expect(page.locator('#showing')).toHaveText('Showing 605 names');
+  const after = await firstOnScreen(page);
+  expect(after.name).toBe(before.name);
+  expect(Math.abs(after.top - before.top)).toBeLessThan(2);
+  await shot('longlist-after-poll');
+});
+
+function renamed(doc: Doc, i: number): Doc {
+  return {
+    ...doc,
+    id: `NEW${i}`,
+    name: `Newly Found ${i}`,
+    data: { ...doc.data, fsid: `NEW-${i}` },
+  };
+}
