@@ -5,6 +5,7 @@
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Lifecycle, Unsubscribe } from '../platform';
+import { readyOnce } from '../web/lifecycle';
 import type { NativePlugins } from './plugins';
 
 /** Unsubscribes from a native listener whose handle may still be on its way. */
@@ -22,29 +23,8 @@ export function createPhoneLifecycle(
   win: Window,
   flushStores: () => Promise<void>,
 ): Lifecycle {
-  const doc = win.document;
   return {
-    onReady(listener) {
-      let done = false;
-      const fire = () => {
-        if (done) return;
-        done = true;
-        doc.removeEventListener('deviceready', fire);
-        listener();
-      };
-      if ('cordova' in win) {
-        doc.addEventListener('deviceready', fire);
-        return () => {
-          done = true;
-          doc.removeEventListener('deviceready', fire);
-        };
-      }
-      const handle = win.setTimeout(fire, 0);
-      return () => {
-        done = true;
-        win.clearTimeout(handle);
-      };
-    },
+    onReady: (listener) => readyOnce(win, 'cordova' in win ? 'deviceready' : undefined, listener),
     onResume: (listener) => removing(app.addListener('resume', listener)),
     onPause: (listener) => removing(app.addListener('pause', listener)),
     onBack: (listener) => removing(app.addListener('backButton', () => listener())),

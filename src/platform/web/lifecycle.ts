@@ -7,6 +7,37 @@ import type { ModalStack } from './modal';
 
 const TRAP_STATE = { sorvelindBackTrap: true };
 
+/**
+ * Calls `listener` once: on the document's `event` when one is still to come, otherwise on the
+ * next task, so that a listener never runs inside the call that subscribed it.
+ */
+export function readyOnce(
+  win: Window,
+  event: string | undefined,
+  listener: () => void,
+): Unsubscribe {
+  const doc = win.document;
+  let done = false;
+  const fire = () => {
+    if (done) return;
+    done = true;
+    if (event) doc.removeEventListener(event, fire);
+    listener();
+  };
+  if (event) {
+    doc.addEventListener(event, fire);
+    return () => {
+      done = true;
+      doc.removeEventListener(event, fire);
+    };
+  }
+  const handle = win.setTimeout(fire, 0);
+  return () => {
+    done = true;
+    win.clearTimeout(handle);
+  };
+}
+
 export function createWebLifecycle(win: Window, modals: ModalStack): Lifecycle {
   const doc = win.document;
   const backListeners = new Set<() => void>();
@@ -52,27 +83,8 @@ export function createWebLifecycle(win: Window, modals: ModalStack): Lifecycle {
   };
 
   return {
-    onReady(listener) {
-      let done = false;
-      const fire = () => {
-        if (done) return;
-        done = true;
-        doc.removeEventListener('DOMContentLoaded', fire);
-        listener();
-      };
-      if (doc.readyState === 'loading') {
-        doc.addEventListener('DOMContentLoaded', fire);
-        return () => {
-          done = true;
-          doc.removeEventListener('DOMContentLoaded', fire);
-        };
-      }
-      const handle = win.setTimeout(fire, 0);
-      return () => {
-        done = true;
-        win.clearTimeout(handle);
-      };
-    },
+    onReady: (listener) =>
+      readyOnce(win, doc.readyState === 'loading' ? 'DOMContentLoaded' : undefined, listener),
     onResume: (listener) => onVisibility('visible', listener),
     onPause: (listener) => onVisibility('hidden', listener),
     onBack(listener) {
