@@ -7,7 +7,7 @@
 //     at most 1.5 s; min and median of the runs).
 //   npm run bench:firstload        (BENCH_RUNS=9 for more runs)
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Response } from 'playwright-core';
 import { findChromium } from '../test/e2e/browser';
 import { startSandbox } from '../sandbox/server';
 
@@ -51,7 +51,7 @@ async function welcomeCode(browser: Browser, url: string): Promise<Fetched[]> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const page = await context.newPage();
   const pending: Promise<Fetched>[] = [];
-  page.on('response', (response) => {
+  const collect = (response: Response): void => {
     const type = response.request().resourceType();
     if (type !== 'script' && type !== 'stylesheet') return;
     pending.push(
@@ -65,13 +65,22 @@ async function welcomeCode(browser: Browser, url: string): Promise<Fetched[]> {
         };
       })(),
     );
-  });
+  };
+  page.on('response', collect);
   await page.addInitScript(watchWelcomeButton);
   await page.goto(url);
   await page.waitForFunction(() => window.welcomeShownAt !== undefined);
+  page.off('response', collect);
+  // what start-up fetches once the welcome card is drawn does not count
+  const before = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime < (window.welcomeShownAt ?? 0))
+      .map((entry) => new URL(entry.name).pathname),
+  );
   const fetched = await Promise.all(pending);
   await context.close();
-  return fetched;
+  return fetched.filter((file) => before.includes(file.path));
 }
 
 /** Milliseconds from navigation to the frame showing the welcome button, throttled, cold. */

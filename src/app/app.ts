@@ -16,9 +16,8 @@ import { installCardHooks } from '../list/card';
 import { ListFilter } from '../list/filter';
 import { CardWindow } from '../list/window';
 import { People } from '../model/person';
-import { EventMaps } from '../person/map';
-import { installPersonScreen } from '../person/personactions';
-import { PersonScreen } from '../person/personview';
+import { EventMaps, installMaps } from '../person/map';
+import { installPersonScreenLoader, PersonScreen } from '../person/personscreen';
 import type { AppHooks } from './hooks';
 import { Lifetime } from './lifetime';
 import { Pages } from './pages';
@@ -74,7 +73,8 @@ export class App {
     this.texts = new Texts(settings.language);
     installSearchHooks(this);
     installCardHooks(this);
-    installPersonScreen(this);
+    installMaps(this);
+    installPersonScreenLoader(this);
     liveApps.add(this);
   }
 

@@ -32,6 +32,12 @@ export interface AppHooks {
     beforeShow(): void;
     shown(record: Person): void;
   };
+  /** Brings the person screen's code, which sets `personScreen`; false, with the notice unless
+   *  silent, when it could not be fetched. */
+  loadPersonScreen?: (silent: boolean) => Promise<boolean>;
+  /** Brings the code of the post-sign-in process and of the search's loads and starts; false
+   *  when some could not be fetched (each flow tries again when it runs). */
+  loadSearchFlows?: () => Promise<boolean>;
   /** Shows the intro cards for a first sign-in. */
   startLogin?: () => void;
   /** The post-sign-in process; `oldUsername` is the user name stored before the sign-in. */

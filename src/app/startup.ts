@@ -170,9 +170,13 @@ export async function onDeviceReady(app: App): Promise<void> {
   if (cancelFilter) cancelFilter.hidden = true;
   scaleLoginCard(app);
   checkLoginInfo(app);
-  // the pictures are for the list's empty states: they wait until the first screen is drawn,
-  // so they never hold up the welcome card on a slow connection
-  afterNextPaint(app, () => preloadPictures(app));
+  // the code of what follows sign-in and the pictures of the list's empty states wait until
+  // the first screen is drawn, so they never hold up the welcome card on a slow connection
+  afterNextPaint(app, () => {
+    void app.hooks.loadSearchFlows?.();
+    void app.hooks.loadPersonScreen?.(true);
+    preloadPictures(app);
+  });
   bindEnterAsLogin(app);
   installDefaultHandlers(app);
   if (!app.settings.isWeb) {

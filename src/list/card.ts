@@ -245,6 +245,19 @@ function tapCard(app: App, card: Card): void {
   if (!app.clicks.clickExecutable(gate)) return;
   app.clicks.clickUpdateTime(gate);
   card.highlight();
+  if (app.hooks.personScreen) {
+    openPerson(app, card);
+    return;
+  }
+  // the screen's code not here yet (it is fetched after start-up): the card stays highlighted
+  // while it comes, and a fetch that failed leaves the list as it was
+  void app.hooks.loadPersonScreen?.(false).then((loaded) => {
+    if (loaded) openPerson(app, card);
+    else card.unhighlight();
+  });
+}
+
+function openPerson(app: App, card: Card): void {
   // the list record now, which a merge may have replaced since the card was built
   const record = app.people.knownPeople.get(card.person.fsid) ?? card.person;
   app.hooks.personScreen?.fill(record);

@@ -5,7 +5,7 @@ import { buildResults } from '../list/merge';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/screens';
-import { refreshTap } from '../person/personactions';
+import { installPersonScreen, refreshTap } from '../person/personactions';
 import { reserve, unreserve } from '../person/reservations';
 import { recrawlButtonHandler } from '../search/search';
 
@@ -17,6 +17,7 @@ beforeEach(() => {
   loadScreens();
   withoutMotion();
   ({ app, platform } = createTestApp({ answers: [] }));
+  installPersonScreen(app);
   platform.network.connected = false;
 });
 afterEach(() => {
@@ -66,6 +67,7 @@ describe('without a connection', () => {
   it('in web mode the platform still decides, where requests count the network as present', async () => {
     app.dispose();
     ({ app, platform } = createTestApp({ answers: [], settings: { isWeb: true } }));
+    installPersonScreen(app);
     platform.network.connected = false;
     const asked = reserve(app, shownPerson());
     await vi.advanceTimersByTimeAsync(0);

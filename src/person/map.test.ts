@@ -8,6 +8,7 @@ import { createTestApp } from '../platform/testing/app';
 import type { TestMapView } from '../platform/testing/fakes';
 import { loadScreens, withoutMotion } from '../../test/screens';
 import { makeNewMap, meanCentre, reloadMapView, THUMB_MAX_ZOOM } from './map';
+import { installPersonScreen } from './personactions';
 
 const PLACES: Record<string, { latitude: number; longitude: number; name: string }> = {
   Fiji: { latitude: -18, longitude: 178, name: 'Suva, Fiji' },
@@ -34,6 +35,7 @@ beforeEach(() => {
       return found ? { json: [found] } : { status: 404, json: [] };
     },
   }));
+  installPersonScreen(app);
   app.deviceIsReady = true;
   makeNewMap(app);
 });

@@ -14,7 +14,6 @@ import type { Person } from '../model/person';
 import { connectionMissing } from '../net/connection';
 import { RequestFailure } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
-import { installMaps } from './map';
 import {
   addRelationshipView,
   closeDetailsScroll,
@@ -282,5 +281,4 @@ export function installPersonScreen(app: App): void {
     },
   };
   app.hooks.refreshPerson = () => startRefresh(app);
-  installMaps(app);
 }

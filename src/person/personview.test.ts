@@ -7,7 +7,7 @@ import { buildResults } from '../list/merge';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/screens';
-import { refreshTap } from './personactions';
+import { installPersonScreen, refreshTap } from './personactions';
 import { loadPurifier } from './safety';
 
 // the sanitiser is fetched on demand, and a module load takes real time the fake clock can't move
@@ -26,6 +26,7 @@ beforeEach(() => {
   loadScreens();
   withoutMotion();
   ({ app, platform } = createTestApp({ answers: [] }));
+  installPersonScreen(app);
 });
 afterEach(() => {
   app.dispose();

@@ -10,6 +10,7 @@ import { hIn, reset } from '../app/dom';
 import { literals } from '../app/literals';
 import type { Person } from '../model/person';
 import { getDetailsHtml } from './details';
+import type { PersonScreen } from './personscreen';
 import { addAllEvents } from './events';
 import { reloadMapView } from './map';
 import { RelationshipView } from './relationshipview';
@@ -41,18 +42,6 @@ export const ordinanceRows = [
 ] as const;
 
 const STYLE_CLASSES = ['reserved', 'needed', 'unneeded', 'complete'];
-
-/** What the screen holds between actions. */
-export class PersonScreen {
-  /** The person whose data the screen shows. */
-  person: Person | undefined;
-  /** The list card element that was current at the last fill. */
-  listCard: HTMLElement | undefined;
-  reserveMode: 'request' | 'unreserve' | 'disabled' = 'disabled';
-  printEnabled = false;
-  /** The controls are bound once per app run; each tap reads the person shown at that moment. */
-  bound = false;
-}
 
 export function el(app: App, id: string): HTMLElement | null {
   return app.platform.document.getElementById(id);

@@ -8,7 +8,7 @@ import { hIn } from '../app/dom';
 import { helpPageUrl } from '../app/helppages';
 import { images, literals, type ImageRecord } from '../app/literals';
 import { renderRich } from '../app/rich';
-import { recrawlButtonHandler } from './search';
+import { recrawlTap } from './install';
 import type { CrawlStatus } from './state';
 
 type Picture = ImageRecord;
@@ -288,7 +288,7 @@ export function updateZeroResultsDisplay(
     ),
   };
   if (choice.searchWords) {
-    placeholders.SEARCH = link(app, t(choice.searchWords), () => recrawlButtonHandler(app));
+    placeholders.SEARCH = link(app, t(choice.searchWords), () => void recrawlTap(app));
   }
   const text = app.texts.rich(choice.message);
   message.replaceChildren(text ? renderRich(app.platform.document, text, { placeholders }) : '');

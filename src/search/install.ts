@@ -1,22 +1,53 @@
 // Sets the late-bound calls that other subsystems make into the search, the page moves and the
-// post-sign-in process, when the app run is built.
+// post-sign-in process, when the app run is built. The post-sign-in process and the loads and
+// starts of a search are code of their own that the welcome card does not wait for.
 
 import type { App } from '../app/app';
 import { bindDrawers, lightboxTap, placeDrawers } from '../app/drawers';
-import { postLoginProcess } from '../app/postlogin';
-import { recrawlButtonHandler } from './search';
+import { literals } from '../app/literals';
+import { blameMissingCode, onDemand } from '../app/ondemand';
 import { makeNoNamesErrorDisplay, makeNoNamesYetDisplay } from './emptystates';
 import { buildStatusLines, listStatusLine } from './statusline';
-import { updateData } from './sync';
+
+const syncCode = onDemand(() => import('./sync'));
+const postLoginCode = onDemand(() => import('../app/postlogin'));
+const searchCode = onDemand(() => import('./search'));
+
+/** Search Again and the empty states' search links; a fetch that failed says so. */
+export async function recrawlTap(app: App): Promise<void> {
+  const code = await searchCode().catch(() => undefined);
+  if (code) code.recrawlButtonHandler(app);
+  else blameMissingCode(app, false);
+}
+
+/** The post-sign-in process, once its code has come: the first miss says so, then it tries on. */
+async function postLoginWhenFetched(app: App, oldUsername: string | undefined): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const code = await postLoginCode().catch(() => undefined);
+    if (code) return code.postLoginProcess(app, oldUsername);
+    if (attempt === 0) blameMissingCode(app, false);
+    await app.life.delay(literals.default_follow_interval);
+  }
+}
 
 export function installSearchHooks(app: App): void {
   const hooks = app.hooks;
-  hooks.updateData = ({ silent, fromStartUp }) => updateData(app, silent, undefined, fromStartUp);
-  hooks.postLoginProcess = (oldUsername) => void postLoginProcess(app, oldUsername);
+  hooks.updateData = async ({ silent, fromStartUp }) => {
+    const code = await syncCode().catch(() => undefined);
+    // not fetched: nothing is brought up to date this time, as when the server does not answer
+    if (!code) return false;
+    return code.updateData(app, silent, undefined, fromStartUp);
+  };
+  hooks.postLoginProcess = (oldUsername) => void postLoginWhenFetched(app, oldUsername);
+  hooks.loadSearchFlows = () =>
+    Promise.all([syncCode(), postLoginCode(), searchCode()]).then(
+      () => true,
+      () => false,
+    );
   // start-up builds the list screen's own parts once per run: its status lines and controls
   hooks.buildStatusLines = () => {
     buildStatusLines(app);
-    bindDrawers(app, () => recrawlButtonHandler(app));
+    bindDrawers(app, () => void recrawlTap(app));
   };
   hooks.makeNoNamesYetDisplay = () => makeNoNamesYetDisplay(app);
   hooks.placeDrawers = () => placeDrawers(app);

@@ -69,7 +69,7 @@ test('the app opens at the welcome card with its texts', async ({ page, sandbox,
   await shot('welcome-card');
 });
 
-test('the welcome card comes without the map and sanitiser code, and the pictures after it', async ({
+test('the welcome card comes without the map, sanitiser, sign-in flow and person screen code, the last two after it with the pictures', async ({
   page,
   sandbox,
 }) => {
@@ -86,18 +86,18 @@ test('the welcome card comes without the map and sanitiser code, and the picture
   });
   await page.goto(sandbox.url);
   await expect(page.locator('#welcomebutton')).toBeVisible();
-  const pictures = () => requested.filter((url) => /\/images\/(temples|trees)\//.test(url));
-  await expect.poll(() => pictures().length).toBe(17);
-  const timing = await page.evaluate(() => {
+  const later = /\/images\/(temples|trees)\/|\/assets\/(personactions|postlogin|sync|status)-/;
+  await expect.poll(() => requested.filter((url) => later.test(url)).length).toBe(21);
+  const timing = await page.evaluate((pattern) => {
     const started = performance
       .getEntriesByType('resource')
-      .filter((entry) => /\/images\/(temples|trees)\//.test(entry.name))
+      .filter((entry) => new RegExp(pattern).test(entry.name))
       .map((entry) => entry.startTime);
     return {
       shown: Number(document.documentElement.dataset.welcomeShownAt),
       first: Math.min(...started),
     };
-  });
+  }, later.source);
   expect(timing.shown).toBeGreaterThan(0);
   expect(timing.first).toBeGreaterThan(timing.shown);
   expect(requested.filter((url) => /leafletmap|purify|countries/.test(url))).toEqual([]);

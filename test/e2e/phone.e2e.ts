@@ -71,6 +71,8 @@ async function openApp(page: Page, sandbox: Sandbox): Promise<void> {
   await page.clock.install();
   await page.goto(sandbox.url);
   await expect(page.locator('#welcomebutton')).toBeVisible();
+  // the welcome card fades in; a screenshot before it ends shows a washed-out card
+  await page.waitForFunction(() => document.getAnimations().length === 0);
 }
 
 async function signIn(page: Page, username = 'demo'): Promise<void> {

@@ -5,8 +5,8 @@
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Lifecycle, Unsubscribe } from '../platform';
+import { readyOnce } from '../web/lifecycle';
 import type { NativePlugins } from './plugins';
-import { onceReady } from '../ready';
 
 /** Unsubscribes from a native listener whose handle may still be on its way. */
 function removing(handle: Promise<PluginListenerHandle>): Unsubscribe {
@@ -24,7 +24,7 @@ export function createPhoneLifecycle(
   flushStores: () => Promise<void>,
 ): Lifecycle {
   return {
-    onReady: (listener) => onceReady(win, 'cordova' in win ? 'deviceready' : undefined, listener),
+    onReady: (listener) => readyOnce(win, 'cordova' in win ? 'deviceready' : undefined, listener),
     onResume: (listener) => removing(app.addListener('resume', listener)),
     onPause: (listener) => removing(app.addListener('pause', listener)),
     onBack: (listener) => removing(app.addListener('backButton', () => listener())),

@@ -4,9 +4,39 @@
 
 import type { Lifecycle, Unsubscribe } from '../platform';
 import type { ModalStack } from './modal';
-import { onceReady } from '../ready';
 
 const TRAP_STATE = { sorvelindBackTrap: true };
+
+/**
+ * Calls `listener` once: on the document's `event` when one is still to come, otherwise on the
+ * next task, so that a listener never runs inside the call that subscribed it.
+ */
+export function readyOnce(
+  win: Window,
+  event: string | undefined,
+  listener: () => void,
+): Unsubscribe {
+  const doc = win.document;
+  let done = false;
+  const fire = () => {
+    if (done) return;
+    done = true;
+    if (event) doc.removeEventListener(event, fire);
+    listener();
+  };
+  if (event) {
+    doc.addEventListener(event, fire);
+    return () => {
+      done = true;
+      doc.removeEventListener(event, fire);
+    };
+  }
+  const handle = win.setTimeout(fire, 0);
+  return () => {
+    done = true;
+    win.clearTimeout(handle);
+  };
+}
 
 export function createWebLifecycle(win: Window, modals: ModalStack): Lifecycle {
   const doc = win.document;
@@ -54,7 +84,7 @@ export function createWebLifecycle(win: Window, modals: ModalStack): Lifecycle {
 
   return {
     onReady: (listener) =>
-      onceReady(win, doc.readyState === 'loading' ? 'DOMContentLoaded' : undefined, listener),
+      readyOnce(win, doc.readyState === 'loading' ? 'DOMContentLoaded' : undefined, listener),
     onResume: (listener) => onVisibility('visible', listener),
     onPause: (listener) => onVisibility('hidden', listener),
     onBack(listener) {

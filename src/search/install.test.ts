@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { App } from '../app/app';
+import { createTestApp } from '../platform/testing/app';
+import type { TestPlatform } from '../platform/testing';
+
+const SERVER_DOWN = 'An error occurred. Please try again later.';
+
+let app: App;
+let platform: TestPlatform;
+const notices = () => platform.dialogs.shown.map((dialog) => dialog.text);
+const unfetchable = () => {
+  throw new Error('no connection to the server');
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ({ app, platform } = createTestApp({ answers: [] }));
+});
+afterEach(() => {
+  app.dispose();
+  vi.doUnmock('../app/postlogin');
+  vi.doUnmock('./sync');
+  vi.doUnmock('./search');
+  vi.useRealTimers();
+});
+
+describe('the flows after sign-in when their code could not be fetched', () => {
+  it('the post-sign-in process says so once, tries on quietly and runs when the code comes', async () => {
+    vi.doMock('../app/postlogin', unfetchable);
+    app.hooks.postLoginProcess?.('ada');
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.dynamicImportSettled();
+    expect(notices()).toEqual([SERVER_DOWN]);
+    const ran: (string | undefined)[] = [];
+    vi.doMock('../app/postlogin', () => ({
+      postLoginProcess: (_app: App, old: string | undefined) => ran.push(old),
+    }));
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.dynamicImportSettled();
+    expect(ran).toEqual(['ada']);
+    expect(notices()).toEqual([SERVER_DOWN]);
+  });
+
+  it('a data update brings nothing and does not fail', async () => {
+    vi.doMock('./sync', unfetchable);
+    await expect(app.hooks.updateData?.({ silent: true })).resolves.toBe(false);
+    expect(notices()).toEqual([]);
+  });
+
+  it('Search Again says so, and the next tap fetches again', async () => {
+    vi.doMock('./search', unfetchable);
+    const { recrawlTap } = await import('./install');
+    await recrawlTap(app);
+    expect(notices()).toEqual([SERVER_DOWN]);
+    const taps: App[] = [];
+    vi.doMock('./search', () => ({ recrawlButtonHandler: (run: App) => taps.push(run) }));
+    await recrawlTap(app);
+    expect(taps).toEqual([app]);
+  });
+});
