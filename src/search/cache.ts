@@ -12,7 +12,7 @@ import { timestamp } from '../app/time';
 import type { CrawlStatus } from './state';
 
 /** What the entry holds; `owner` is the stored user id at the time of the write. */
-interface CachedCrawl {
+export interface CachedCrawl {
   owner: string;
   status: CrawlStatus;
   results: string;

@@ -7,6 +7,7 @@ import { createApp, type App } from '../app/app';
 import { documentKeys } from '../app/literals';
 import { browserSettings, type Settings } from '../app/settings';
 import { createTestPlatform, type TestAnswer, type TestPlatform } from '../platform/testing';
+import type { CachedCrawl } from './cache';
 import type { CrawlStatus } from './state';
 import { buildStatusLines } from './statusline';
 
@@ -126,11 +127,8 @@ export function seedCache(
 }
 
 /** The cached entry as the document store holds it, or undefined. */
-export function cacheEntry(
-  run: TestRun,
-): { owner: string; status: CrawlStatus; results: string; savedAt?: number } | undefined {
-  return run.platform.documents.items.get(documentKeys.lastCrawl) as
-    { owner: string; status: CrawlStatus; results: string } | undefined;
+export function cacheEntry(run: TestRun): CachedCrawl | undefined {
+  return run.platform.documents.items.get(documentKeys.lastCrawl) as CachedCrawl | undefined;
 }
 
 /** The title of the empty-state block the list shows, if any. */
