@@ -1,6 +1,14 @@
 // Every screen and open layer, checked by axe-core at the phone's size, a small phone at 200 %
 // zoom, a phone on its side and a desktop window; each is looked at in a screenshot as well.
-import { test, expect, runSearchToItsEnd, signIn, startSearch, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  openAndSignIn,
+  runSearchToItsEnd,
+  signIn,
+  startSearch,
+  type Page,
+} from './fixtures';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -135,9 +143,7 @@ test('at 640×200 the search options and the account drawer scroll inside, nothi
 }) => {
   const size = { width: 640, height: 200 } as const;
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   await page.setViewportSize(size);
   await atRest(page);

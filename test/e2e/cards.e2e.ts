@@ -2,16 +2,14 @@
 // tags of each card, the filter narrowing the cards, and a tap that opens the person's page with
 // the card's details variant on top.
 // The app's polls run on the page clock; the sandbox's search on its own clock.
-import { test, expect, listedNames, searchToItsEnd, signIn } from './fixtures';
+import { test, expect, openAndSignIn, listedNames, searchToItsEnd } from './fixtures';
 
 test('the cards of a finished search, narrowed by the filter, and one opened', async ({
   page,
   sandbox,
   shot,
 }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await searchToItsEnd(page, sandbox);
   await page.clock.runFor(1000);
 

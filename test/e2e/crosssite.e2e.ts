@@ -1,6 +1,6 @@
 // A page on another site must not reserve or unreserve through the user's session: the session
 // cookie stays home (SameSite=Strict), so a plain link from elsewhere arrives without it.
-import { test, expect, signIn } from './fixtures';
+import { test, expect, openAndSignIn } from './fixtures';
 import { READY, RESERVED } from '../../sandbox/ordinances';
 
 const ELSEWHERE = 'https://elsewhere.example/';
@@ -9,9 +9,7 @@ test('a link on another site to reserve is refused; the same link at home works'
   page,
   sandbox,
 }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
 
   const account = sandbox.accounts.get('demo')!;

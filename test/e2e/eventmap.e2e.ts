@@ -5,9 +5,9 @@ import type { Locator } from '@playwright/test';
 import {
   test,
   expect,
+  openAndSignIn,
   cardOnScreen,
   runSearchToItsEnd,
-  signIn,
   startSearch,
   type Page,
 } from './fixtures';
@@ -16,9 +16,7 @@ import type { Sandbox } from '../../sandbox/server';
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
 
 async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   await startSearch(page);
   await runSearchToItsEnd(page, sandbox);

@@ -66,6 +66,13 @@ export async function signIn(page: Page, username: string): Promise<void> {
   await page.locator('#submitButton').click();
 }
 
+/** Installs the page clock, opens the app at the sandbox and signs in from the welcome card. */
+export async function openAndSignIn(page: Page, sandbox: Sandbox, username: string): Promise<void> {
+  await page.clock.install();
+  await page.goto(sandbox.url);
+  await signIn(page, username);
+}
+
 /**
  * Taps Go in the search options (or starts the search with `go`, such as a key pressed on Go)
  * and waits for the server to answer the search start. Only then may a journey move the

@@ -1,7 +1,7 @@
 // The app with the keyboard alone: sign in, start a search, open a card, request with the
 // policy, get the cards, go back, filter and log out, using only Tab, Shift+Tab, Enter, Space
 // and Escape (and typing into the two fields), with focus checked at every step.
-import { test, expect, runSearchToItsEnd, signIn, startSearch, type Page } from './fixtures';
+import { test, expect, openAndSignIn, runSearchToItsEnd, startSearch, type Page } from './fixtures';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
 
@@ -166,9 +166,7 @@ test('the help card, Search Again and the map card by keyboard, focus back where
   sandbox,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await rest(page);
   await tabTo(page, '#crawlfilterstart', 'Tab', '#crawlfilterbox');
   await startSearch(page, () => press(page, 'Enter'));

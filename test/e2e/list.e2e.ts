@@ -5,6 +5,7 @@
 import {
   test,
   expect,
+  openAndSignIn,
   listedNames,
   runSearchToItsEnd,
   signIn,
@@ -46,9 +47,7 @@ test('a new user signs in, chooses the options and watches the search run to its
   sandbox,
   shot,
 }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
 
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   await expect(page.locator('#crawlfiltercancel')).toBeHidden();
@@ -94,9 +93,7 @@ test('Search Again preselects the options of the last search and the filter narr
   sandbox,
   shot,
 }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   await chooseAndGo(page, ['crawlgenderfemale', 'crawltarget5', 'crawlordinancesies']);
   await runSearchToItsEnd(page, sandbox);
@@ -149,9 +146,7 @@ test('a reload with a stored session brings the list back without signing in', a
   sandbox,
   shot,
 }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await chooseAndGo(page, []);
   await runSearchToItsEnd(page, sandbox);
   expect(await allCardNames(page)).not.toEqual([]);
@@ -174,9 +169,7 @@ test.describe('when the sandbox stops answering', () => {
     sandbox,
     shot,
   }) => {
-    await page.clock.install();
-    await page.goto(sandbox.url);
-    await signIn(page, 'demo');
+    await openAndSignIn(page, sandbox, 'demo');
     await chooseAndGo(page, []);
     await runSearchToItsEnd(page, sandbox);
     const names = await cardNames(page, 'readylist');
@@ -206,9 +199,7 @@ test.describe('when the sandbox stops answering', () => {
 });
 
 test('a tiny tree gets the small-tree notice once', async ({ page, sandbox, shot }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'tinytree');
+  await openAndSignIn(page, sandbox, 'tinytree');
   // the options as they come: the tree holds fewer than the 20 asked for
   await chooseAndGo(page, []);
   await runSearchToItsEnd(page, sandbox);
@@ -226,9 +217,7 @@ test('a tiny tree gets the small-tree notice once', async ({ page, sandbox, shot
 });
 
 test('an account over the reservation limit is told once', async ({ page, sandbox, shot }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'manyreserved');
+  await openAndSignIn(page, sandbox, 'manyreserved');
   await chooseAndGo(page, []);
   await runSearchToItsEnd(page, sandbox);
   const notice = page

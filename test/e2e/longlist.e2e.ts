@@ -5,10 +5,10 @@
 import {
   test,
   expect,
+  openAndSignIn,
   expectAccessible,
   listedNames,
   searchToItsEnd,
-  signIn,
   type Page,
 } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
@@ -39,9 +39,7 @@ test('a long list: only the cards near the screen, Tab through them, the place k
   sandbox,
   shot,
 }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await searchToItsEnd(page, sandbox);
 
   const docs = await longResults(page, sandbox, 600);

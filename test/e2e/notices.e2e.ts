@@ -6,9 +6,9 @@
 import {
   test,
   expect,
+  openAndSignIn,
   expectAccessible,
   runSearchToItsEnd,
-  signIn,
   startSearch,
   type Page,
 } from './fixtures';
@@ -22,9 +22,7 @@ function notice(page: Page, words: string) {
 
 /** Signs in, starts the search with the default options and lets it run to its end. */
 async function searchToItsEnd(page: Page, sandbox: Sandbox, username: string): Promise<void> {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, username);
+  await openAndSignIn(page, sandbox, username);
   await startSearch(page);
   await runSearchToItsEnd(page, sandbox);
 }
@@ -95,9 +93,7 @@ test('"Help" of the no-access notice opens its topic above the login card', asyn
   sandbox,
   shot,
 }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'noaccess');
+  await openAndSignIn(page, sandbox, 'noaccess');
   const noAccess = notice(page, "Looks like your FamilySearch account can't access ordinances.");
   await expect(noAccess.getByRole('button')).toHaveText(['Help', 'OK']);
   // "Login" shuts every control for a second

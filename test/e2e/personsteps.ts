@@ -1,6 +1,6 @@
 // Steps the person-screen journeys share: sign in and search to the end, open a person, answer
 // a confirm box. The app's polls run on the page clock; the sandbox's search on its own clock.
-import { expect, searchToItsEnd, signIn, type Page } from './fixtures';
+import { expect, openAndSignIn, searchToItsEnd, type Page } from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 export async function signInWithResults(
@@ -8,9 +8,7 @@ export async function signInWithResults(
   sandbox: Sandbox,
   username = 'demo',
 ): Promise<void> {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, username);
+  await openAndSignIn(page, sandbox, username);
   await searchToItsEnd(page, sandbox);
   await expect(page.locator('#list .personcard').first()).toBeVisible();
   // a small tree ends its search with a notice about it

@@ -1,11 +1,9 @@
 // A window much wider than high, as a phone held sideways with the keyboard up: the filter
 // drawer is scaled down and still shows every one of its rows.
-import { test, expect, signIn } from './fixtures';
+import { test, expect, openAndSignIn } from './fixtures';
 
 test('at 640×200 the filter drawer shows every row', async ({ page, sandbox, shot }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await page.locator('#crawlfilterstart').click();
   await expect(page.locator('#crawlfilterfill')).toBeHidden();
   await page.setViewportSize({ width: 640, height: 200 });

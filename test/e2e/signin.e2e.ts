@@ -1,5 +1,5 @@
 // Signing in from the welcome card at phone size, against the sandbox's identity service.
-import { test, expect, expectAccessible, signIn, type Page } from './fixtures';
+import { test, expect, openAndSignIn, expectAccessible, signIn, type Page } from './fixtures';
 
 /** The in-app message box (web mode) with its words. */
 function messageBox(page: Page, words: string) {
@@ -77,9 +77,7 @@ test('an expired session brings the login card over the list, and the list goes 
   sandbox,
   shot,
 }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await page.locator('#crawlfilterstart').click();
   await expect(page.locator('#list .statusline.searching')).toContainText('Searching');
   const sessionBefore = (await plainStore(page))['wyl-sid'];

@@ -1,14 +1,12 @@
 // What the browser platform itself owes the app: a slow server is waited for, not asked twice.
 // The app's timers run on the page clock; the sandbox's slow answer takes real time.
-import { test, expect, signIn } from './fixtures';
+import { test, expect, openAndSignIn } from './fixtures';
 
 test('a search start answered after more than a minute is sent once and waited for', async ({
   page,
   sandbox,
 }) => {
-  await page.clock.install();
-  await page.goto(sandbox.url);
-  await signIn(page, 'demo');
+  await openAndSignIn(page, sandbox, 'demo');
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   const starts: string[] = [];
   let polled = false;
