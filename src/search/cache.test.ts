@@ -73,6 +73,16 @@ describe('the results cache', () => {
     expect(failing.app.people.knownPeople.size).toBe(4);
   });
 
+  it('syncs that keep failing offline read the cached list from the store once', async () => {
+    const offline = start({ status: () => 'no answer' });
+    seedCache(offline, status(), results(5));
+    const reads = vi.spyOn(offline.platform.documents, 'get');
+    await offlineSync(offline);
+    await offlineSync(offline);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(offline.app.people.knownPeople.size).toBe(5);
+  });
+
   it('an offline start shows the cached list', async () => {
     const offline = start({ status: () => 'no answer' });
     seedCache(offline, status(), results(5));

@@ -60,6 +60,7 @@ export function cacheCrawl(app: App, status: CrawlStatus, results: string): void
     results,
     savedAt: timestamp(),
   };
+  app.search.cachedCrawl = { status: entry.status, results, savedAt: entry.savedAt };
   app.platform.documents
     .set(documentKeys.lastCrawl, entry)
     .catch((error: unknown) => reportFailure(app, error));
@@ -67,6 +68,7 @@ export function cacheCrawl(app: App, status: CrawlStatus, results: string): void
 
 /** Forgets the cached status and results. */
 export function dropCachedCrawl(app: App): void {
+  app.search.cachedCrawl = undefined;
   app.platform.documents
     .delete(documentKeys.lastCrawl)
     .catch((error: unknown) => reportFailure(app, error));
@@ -77,6 +79,9 @@ export function dropCachedCrawl(app: App): void {
  * another shape or another user is dropped, so the next load fetches the list fresh.
  */
 export async function readCachedCrawl(app: App): Promise<CachedSearch | undefined> {
+  const known = app.search.cachedCrawl;
+  // a copy of the status: the load marks the status document it is given
+  if (known) return { ...known, status: structuredClone(known.status) };
   let value: unknown;
   try {
     value = await app.platform.documents.get(documentKeys.lastCrawl);
@@ -90,11 +95,13 @@ export async function readCachedCrawl(app: App): Promise<CachedSearch | undefine
   }
   const savedAt =
     typeof value.savedAt === 'number' && Number.isFinite(value.savedAt) ? value.savedAt : undefined;
-  return { status: value.status, results: value.results, savedAt };
+  app.search.cachedCrawl = { status: value.status, results: value.results, savedAt };
+  return { status: structuredClone(value.status), results: value.results, savedAt };
 }
 
 /** Empties the document store, for log-out and a change of user; settles whatever happens. */
 export async function clearDocuments(app: App): Promise<void> {
+  app.search.cachedCrawl = undefined;
   try {
     await app.platform.documents.clear();
   } catch {

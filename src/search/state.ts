@@ -2,6 +2,7 @@
 // status follower runs, and the elements of the list status line. One instance per app run.
 
 import type { ProgressBar } from './progressbar';
+import type { CachedSearch } from './cache';
 
 /** The status document as the server sends it; further fields are kept but not read. */
 export interface CrawlStatus {
@@ -55,6 +56,11 @@ export class SearchState {
   inStartUpMode = false;
   /** A failed write of the results cache has gone into the usage events in this run. */
   cacheFailureReported = false;
+  /**
+   * The cached pair as this run last wrote or read it, so that polls that keep failing while
+   * offline do not read the whole cached list back from the store every time.
+   */
+  cachedCrawl: CachedSearch | undefined;
   /** The global loading spinner is showing. */
   loaderShown = false;
   crawlProgressBar: ProgressBar | undefined;
