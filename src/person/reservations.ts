@@ -25,7 +25,7 @@ import {
   reserveAddress,
   unreserveAddress,
 } from '../net/operations';
-import { isConnected, makeRequest, RequestFailure, type OsterlinRequest } from '../net/request';
+import { makeRequest, RequestFailure, type OsterlinRequest } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { loadCurrentCrawl } from '../search/status';
 import { forceSyncUp } from '../search/sync';
@@ -371,7 +371,9 @@ export async function openURL(app: App, address: string, viewer: PdfViewer): Pro
   try {
     file = await app.platform.files.download(url, CARDS_FILE);
   } catch {
-    if (isConnected(app)) blameFS(app, false, false);
+    // a download that fails may have had an answer (a browser's download says no more), so
+    // only a platform that reports no network at all puts it down to the network
+    if (app.platform.isConnected()) blameFS(app, false, false);
     else blameNet(app, false);
     throw new CardsFailure('the cards could not be downloaded');
   }
