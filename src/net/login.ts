@@ -391,9 +391,10 @@ export async function requestWithRenewal(
 ): Promise<unknown> {
   const silent = request.silent ?? false;
   const attribute = options.attribute ?? (() => blameOL(app, silent, false));
+  let sent = request;
   for (let tries: number | undefined = undefined; ; tries = (tries ?? 0) + 1) {
     try {
-      return await makeRequest(app, request);
+      return await makeRequest(app, sent);
     } catch (failure) {
       if (!(failure instanceof RequestFailure) || failure.oldown || failure.netdown) throw failure;
       let renewed: boolean;
@@ -408,6 +409,8 @@ export async function requestWithRenewal(
         attribute(failure);
         throw failure;
       }
+      // the session the caller pinned has just been replaced: the repeat carries the stored one
+      sent = { ...request, sessionId: undefined };
     }
   }
 }

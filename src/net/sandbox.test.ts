@@ -9,8 +9,10 @@ import { loadScreens, withoutMotion } from '../../test/screens';
 import { createNewSession, requestWithRenewal, SessionFailure } from './login';
 import { crawlStartAddress } from './operations';
 import { RequestFailure } from './request';
+import { signIn } from './signinform';
 
 const SERVER_DOWN = 'An error occurred. Please try again later.';
+const EXPIRED = 'Your session has expired. Please log in again.';
 const SESSION_MS = 10 * 60 * 1000;
 
 let sandbox: Sandbox;
@@ -70,6 +72,49 @@ describe('against the sandbox', () => {
     expect(statuses.filter((p) => p.endsWith('/token'))).toHaveLength(2);
     expect(app.storage.getItem(keys.sid)).not.toBe(sid);
     expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it('in web mode repeats a request pinned to a session with the one the re-login made', async () => {
+    app.dispose();
+    ({ app, platform } = createTestApp({
+      server: true,
+      stored: { [keys.appVersion]: '1.0.0' },
+      settings: {
+        serverHost: sandbox.url,
+        fsLoginUrl: `${sandbox.url}/cis-web/oauth2/v3/token`,
+        helpSiteBase: sandbox.url,
+        fsClientId: 'SANDBOXCLIENT00001',
+        isWeb: true,
+      },
+    }));
+    await signedIn();
+    const expired = app.storage.getItem(keys.sid)!;
+    sandbox.clock.advance(SESSION_MS + 1000);
+
+    // the sandbox reads `sessid` before the cookie, as the server does
+    const started = crawlIdOf(
+      requestWithRenewal(app, {
+        url: crawlStartAddress(app, { target: '20', gender: 'm,f', ordinances: 'b,c,i,e,s' }),
+        sessionId: expired,
+      }),
+    );
+    const box = () => document.querySelector('.confirm-box');
+    await vi.waitFor(() => expect(box()?.textContent).toContain(EXPIRED));
+    box()!.querySelector<HTMLElement>('.confirm-accept')!.click();
+    await vi.waitFor(() => expect(app.login.loginOpen).toBe(true));
+    (document.getElementById('u') as HTMLInputElement).value = 'demo';
+    (document.getElementById('p') as HTMLInputElement).value = 'sandbox';
+    await signIn(app);
+
+    expect(await started).toBeGreaterThan(0);
+    const renewed = app.storage.getItem(keys.sid)!;
+    expect(renewed).not.toBe(expired);
+    const starts = platform.http.sent.filter((r) => r.url.includes('/data/mobile/crawl?'));
+    expect(starts.map((r) => new URL(r.url).searchParams.get('sessid'))).toEqual([
+      expired,
+      renewed,
+    ]);
+    expect(box()).toBeNull();
   });
 
   it('gives up after two renewals when every request is answered 401', async () => {
