@@ -75,6 +75,7 @@ async function changeOfUser(app: App): Promise<void> {
 async function startUp(app: App): Promise<void> {
   const search = app.search;
   search.inStartUpMode = true;
+  app.login.signedInAs = app.storage.getItem(keys.fsid);
   await app.pages.pages('to', 'blue');
   app.UserAttention.resetUserAttentionPromise();
   resetFilterObj(app);

@@ -11,6 +11,8 @@ export class Net {
 export class Login {
   /** True while the welcome or login card is on screen. */
   loginOpen = false;
+  /** The user (stored `fsid`) this run loaded the data of; absent until the post-sign-in start. */
+  signedInAs: string | undefined;
   /** A sign-in from the form is under way; another tap on "Login" is not taken meanwhile. */
   signingIn = false;
   /** When the last sign-in through session renewal finished; absent before the first. */

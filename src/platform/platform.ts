@@ -9,6 +9,11 @@ export interface PlainStore {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   clear(): void;
+  /**
+   * Calls `listener` whenever another run of the app that shares this store (another tab of the
+   * browser) has changed it. Absent where no other run can share the store.
+   */
+  onChangedElsewhere?(listener: () => void): Unsubscribe;
 }
 
 /**

@@ -51,11 +51,16 @@ function reportFailure(app: App, error: unknown): void {
   app.metrics.recordEvent(literals.metrics.RESULTS_CACHE_WRITE_FAIL, reason, 'reason');
 }
 
-/** Keeps the status with the results text it came with, replacing the pair before it. */
+/**
+ * Keeps the status with the results text it came with, replacing the pair before it. Nothing is
+ * kept without a signed-in owner: a load that ends after a log-out in another tab keeps nothing.
+ */
 export function cacheCrawl(app: App, status: CrawlStatus, results: string): void {
+  const user = app.storage.getItem(keys.fsid);
+  if (user === undefined || app.storage.sealed) return;
   // a copy: the load goes on marking its own status document after the write has started
   const entry: CachedCrawl = {
-    owner: owner(app),
+    owner: user,
     status: { ...status },
     results,
     savedAt: timestamp(),

@@ -32,14 +32,14 @@ function operationOf(url: string): Operation | undefined {
   return undefined;
 }
 
-/** An app run whose server answers from `script`, with `stored` in the plain store. */
+/** A signed-in app run whose server answers from `script`, with `stored` in the plain store. */
 export function scriptedRun(
   script: Script,
   stored: Record<string, string> = {},
   settings: Partial<Settings> = {},
 ): TestRun {
   const platform = createTestPlatform({
-    stored: { 'wyl-sid': 'SESSION1', ...stored },
+    stored: { 'wyl-sid': 'SESSION1', 'wyl-fsid': 'FS-USER', ...stored },
     handler: (request) => {
       const operation = operationOf(request.url);
       if (!operation) return { status: 404, json: { error: 'unknown' } };
@@ -119,7 +119,7 @@ export function seedCache(
   savedAt?: number,
 ): void {
   run.platform.documents.items.set(documentKeys.lastCrawl, {
-    owner: run.app.storage.getItem('wyl-fsid') ?? '',
+    owner: run.app.storage.getItem('wyl-fsid'),
     status: cachedStatus,
     results: JSON.stringify(cachedResults),
     ...(savedAt !== undefined && { savedAt }),
