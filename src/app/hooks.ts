@@ -13,6 +13,8 @@ export interface AppHooks {
   /** The list status line for a card reload: the loading line, the searching line, or the
    *  last-completed line; none when no search date is known (search). */
   listStatusLine?: (loading: boolean, searching: boolean) => HTMLElement | undefined;
+  /** The server became reachable or unreachable: the list status line follows (search). */
+  connectionChanged?: () => void;
   /** Builds the no-names error display for the status document and returns it (search). */
   makeNoNamesErrorDisplay?: (status: CrawlStatus | undefined) => HTMLElement;
   /** The name list's side of a record's card (list). */

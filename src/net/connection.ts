@@ -20,7 +20,9 @@ export function serverReachable(app: App): boolean {
 
 /** A request got no answer: from now on the servers count as unreachable. */
 export function noAnswerCame(app: App): void {
+  if (app.net.offline) return;
   app.net.offline = true;
+  app.hooks.connectionChanged?.();
 }
 
 /**
@@ -31,6 +33,7 @@ export function noAnswerCame(app: App): void {
 export function answerCame(app: App): void {
   if (!app.net.offline) return;
   app.net.offline = false;
+  app.hooks.connectionChanged?.();
   const update = app.hooks.updateData;
   if (update) runDetached(() => update({ silent: true }));
 }

@@ -157,6 +157,8 @@ describe('against the sandbox', () => {
         updates.push(options);
         return Promise.resolve(false);
       };
+      // the list's side of the connection, with its timer, is not what this test watches
+      app.hooks.connectionChanged = undefined;
       sandbox.faults.set({ drop: ['crawl'] });
 
       const failure = startSearch().catch((e: unknown) => e);

@@ -4,10 +4,10 @@
 
 import type { App } from '../app/app';
 import { bindDrawers, lightboxTap, placeDrawers } from '../app/drawers';
-import { literals } from '../app/literals';
+import { keys, literals } from '../app/literals';
 import { blameMissingCode, onDemand } from '../app/ondemand';
 import { makeNoNamesErrorDisplay, makeNoNamesYetDisplay } from './emptystates';
-import { buildStatusLines, listStatusLine } from './statusline';
+import { buildStatusLines, followConnection, listStatusLine } from './statusline';
 
 const syncCode = onDemand(() => import('./sync'));
 const postLoginCode = onDemand(() => import('../app/postlogin'));
@@ -28,6 +28,21 @@ async function postLoginWhenFetched(app: App, oldUsername: string | undefined): 
     if (attempt === 0) blameMissingCode(app, false);
     await app.life.delay(literals.default_follow_interval);
   }
+}
+
+/**
+ * While the server can't be reached the status follower keeps asking, every 5000 ms, so that
+ * the app learns when it answers again and the flows that need it work again. A spell that
+ * began outside a load of the status (a look-up, a tap on Request) starts a follower.
+ */
+function followWhileUnreachable(app: App): void {
+  app.PausableTimeout.auto(() => {
+    const signedIn = app.storage.getItem(keys.sid) !== undefined;
+    if (!app.net.offline || app.search.followingStatus || !signedIn) return;
+    syncCode()
+      .then((code) => code.forceSyncUp(app, undefined, true))
+      .catch(() => undefined); // the sync reads the cache and follows on by itself
+  }, literals.default_follow_interval);
 }
 
 export function installSearchHooks(app: App): void {
@@ -53,5 +68,9 @@ export function installSearchHooks(app: App): void {
   hooks.placeDrawers = () => placeDrawers(app);
   hooks.lightboxTap = () => lightboxTap(app);
   hooks.listStatusLine = (loading, searching) => listStatusLine(app, loading, searching);
+  hooks.connectionChanged = () => {
+    followConnection(app);
+    if (app.net.offline) followWhileUnreachable(app);
+  };
   hooks.makeNoNamesErrorDisplay = (status) => makeNoNamesErrorDisplay(app, status);
 }

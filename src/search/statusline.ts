@@ -39,7 +39,13 @@ export function buildStatusLines(app: App): void {
   searchingSpinner.append(bar.container);
   bar.init();
   app.search.crawlProgressBar = bar;
-  app.search.lines = { searchingSpinner, loadingSpinner, lastCrawled, offlineLine };
+  app.search.lines = {
+    searchingSpinner,
+    loadingSpinner,
+    lastCrawled,
+    offlineLine,
+    asked: undefined,
+  };
 }
 
 /** The date of the last completed search in the display language, e.g. "Dec 3, 2025". */
@@ -91,8 +97,34 @@ export function listStatusLine(
 ): HTMLElement | undefined {
   const lines = app.search.lines;
   if (!lines) return undefined;
+  lines.asked = { loading, searching };
   if (!serverReachable(app)) return offlineLine(app, lines.offlineLine);
   if (loading) return lines.loadingSpinner;
   if (searching) return lines.searchingSpinner;
   return addLastCrawled(app);
+}
+
+/**
+ * The server became reachable or unreachable: the line at the top of the list follows at once,
+ * without waiting for the list itself to change.
+ */
+export function followConnection(app: App): void {
+  const lines = app.search.lines;
+  const asked = lines?.asked;
+  const list = app.platform.document.getElementById('list');
+  // no list drawn yet: its first reload puts the right line in place
+  if (!lines || !asked || !list) return;
+  const line = listStatusLine(app, asked.loading, asked.searching);
+  const first = list.firstElementChild;
+  if (first === line) return;
+  const statusLines: (Element | null)[] = [
+    lines.searchingSpinner,
+    lines.loadingSpinner,
+    lines.lastCrawled,
+    lines.offlineLine,
+  ];
+  if (statusLines.includes(first)) first?.remove();
+  if (line) list.insertBefore(line, list.firstChild);
+  if (line === lines.searchingSpinner) app.search.crawlProgressBar?.initSize();
+  app.cardWindow.render();
 }
