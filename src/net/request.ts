@@ -103,7 +103,7 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
   for (let attempt = 0; ; attempt++) {
     const result = await app.platform.http.send({ method: 'GET', url, headers: request.headers });
     if (result.answered) {
-      answerCame(app);
+      answerCame(app, url);
       const data: AnswerData = { status: result.status, text: result.text, answered: true };
       if (!isSuccess(result.status) || result.text.length > MAX_ANSWER_CHARS) {
         throw new RequestFailure(data);
@@ -114,7 +114,7 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
       if (body instanceof RequestFailure) throw body;
       return body;
     }
-    noAnswerCame(app);
+    noAnswerCame(app, url);
     if (attempt >= literals.maxNetDownRetries) break;
     await app.life.delay(literals.networkDownRetryDelay);
   }

@@ -123,8 +123,10 @@ test('with the help site unreachable the pane says so under the page title', asy
   await openHelpCenter(page);
   await page.clock.runFor(2000);
   const pane = page.locator('#iframecard .iframemessage');
-  await expect(pane).toContainText('Network error.');
-  await expect(pane).toContainText('Cannot access Help Center. Please try again later.');
+  // the sandbox serves the help pages from the server's own host, which now answers nothing: a
+  // browser can't tell that from a network that reaches nothing
+  await expect(pane).toContainText('Unable to access the network.');
+  await expect(pane).toContainText('Cannot load Help Center without network connectivity.');
   await expect(page.locator('#iframetitle')).toHaveText('Help Center');
   await settled(page);
   await shot('shell-help-unreachable');
