@@ -292,7 +292,7 @@ test('the temple cards fetched online open offline, saying when they were fetche
   expect(sent).toEqual([]);
 });
 
-test('temple Wi-Fi that reaches nothing: a print without an answer gives the kept cards, and after a start without answers the flows say at once that they need a connection', async ({
+test('temple Wi-Fi that reaches nothing: a print without an answer gives the kept cards and the next one prints, and after a start without answers the flows say at once that they need a connection', async ({
   page,
   sandbox,
   shot,
@@ -316,7 +316,18 @@ test('temple Wi-Fi that reaches nothing: a print without an answer gives the kep
   const tab = await kept;
   await tab.waitForURL(/^blob:/);
   await tab.close();
+
+  // the server answers again: the app finds out by itself, and the next Get Cards prints anew
   await page.unroute('**/data/mobile/ordinance/print**');
+  await page.clock.runFor(6100);
+  await expect(page.locator('#list .statusline.offline')).toHaveCount(0);
+  const printed = page.waitForEvent('popup');
+  await page.locator('#printbutton').click();
+  await page.clock.runFor(1100);
+  const fresh = await printed;
+  await fresh.waitForURL(/^blob:/);
+  await fresh.close();
+  expect(sent.filter((path) => path.endsWith('/ordinance/print'))).toHaveLength(4);
 
   // every connection to the server is dropped: the app opens on what it kept, and says so
   sandbox.faults.set({ drop: 'all' });
