@@ -24,10 +24,8 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.stop());
 
-beforeEach(() => {
-  loadScreens();
-  withoutMotion();
-  sandbox.faults.clear();
+/** A new app run against the sandbox, as the phone build or the browser build (web mode). */
+function startApp(isWeb = false): void {
   ({ app, platform } = createTestApp({
     server: true,
     stored: { [keys.appVersion]: '1.0.0' },
@@ -36,8 +34,16 @@ beforeEach(() => {
       fsLoginUrl: `${sandbox.url}/cis-web/oauth2/v3/token`,
       helpSiteBase: sandbox.url,
       fsClientId: 'SANDBOXCLIENT00001',
+      isWeb,
     },
   }));
+}
+
+beforeEach(() => {
+  loadScreens();
+  withoutMotion();
+  sandbox.faults.clear();
+  startApp();
 });
 afterEach(() => app.dispose());
 
@@ -76,17 +82,7 @@ describe('against the sandbox', () => {
 
   it('in web mode repeats a request pinned to a session with the one the re-login made', async () => {
     app.dispose();
-    ({ app, platform } = createTestApp({
-      server: true,
-      stored: { [keys.appVersion]: '1.0.0' },
-      settings: {
-        serverHost: sandbox.url,
-        fsLoginUrl: `${sandbox.url}/cis-web/oauth2/v3/token`,
-        helpSiteBase: sandbox.url,
-        fsClientId: 'SANDBOXCLIENT00001',
-        isWeb: true,
-      },
-    }));
+    startApp(true);
     await signedIn();
     const expired = app.storage.getItem(keys.sid)!;
     sandbox.clock.advance(SESSION_MS + 1000);
