@@ -7,7 +7,7 @@ import type { TestPlatform } from '../platform/testing';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { loadScreens, withoutMotion } from '../../test/screens';
 import { createNewSession, requestWithRenewal, SessionFailure } from './login';
-import { crawlStartAddress } from './operations';
+import { crawlStartAddress, crawlStatusAddress } from './operations';
 import { RequestFailure } from './request';
 import { signIn } from './signinform';
 
@@ -110,6 +110,11 @@ describe('against the sandbox', () => {
       expired,
       renewed,
     ]);
+    expect(box()).toBeNull();
+
+    // a later request of the same load, which took the id before the renewal, goes on as well
+    await requestWithRenewal(app, { url: crawlStatusAddress(app), sessionId: expired });
+    expect(new URL(platform.http.sent.at(-1)!.url).searchParams.get('sessid')).toBe(renewed);
     expect(box()).toBeNull();
   });
 
