@@ -24,8 +24,6 @@ export interface AppHooks {
     /** The record's card is replaced by a new one, placed in `section` when one is given. */
     replaced(record: Person, section: SectionName | undefined, highlight: boolean): void;
   };
-  /** Creates the full map and the thumbnail map. */
-  makeNewMap?: () => void;
   /** The person screen (person): filled for a tapped card, then shown on the page "detail". */
   personScreen?: {
     fill(record: Person): void;
@@ -44,10 +42,8 @@ export interface AppHooks {
   postLoginProcess?: (oldUsername: string | undefined) => void;
   /** Installs the sign-in handler on the Login button, replacing any earlier one. */
   bindLoginForm?: () => void;
-  /** Builds the searching, loading and last-completed lines with the progress bar. */
-  buildStatusLines?: () => void;
-  /** Builds the no-names-yet display. */
-  makeNoNamesYetDisplay?: () => void;
+  /** Binds the controls of the account and filter drawers and the buttons that open them. */
+  bindDrawers?: () => void;
   /** Puts the account drawer below the screen and the filter drawer off to the left. */
   placeDrawers?: () => void;
   /** A tap on the lightbox: closes both drawers and fades the lightbox out. */

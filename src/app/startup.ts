@@ -159,8 +159,7 @@ export async function onDeviceReady(app: App): Promise<void> {
   if (app.deviceIsReady) return;
   const { platform } = app;
   platform.chrome.disableTextZoom();
-  app.hooks.buildStatusLines?.();
-  app.hooks.makeNoNamesYetDisplay?.();
+  app.hooks.bindDrawers?.();
   app.deviceIsReady = true;
   await recordVersion(app);
   // there is no language choice: the screens are always in English

@@ -274,10 +274,10 @@ export function installPersonScreen(app: App): void {
       bindControls(app);
       fillPersonScreen(app, record);
     },
-    beforeShow: () => app.map.thumb.hideAtOnce(app),
+    beforeShow: () => app.map.thumb?.hideAtOnce(app),
     shown: (record) => {
       addRelationshipView(app, record);
-      app.map.thumb.redraw(app);
+      app.map.thumb?.redraw(app);
     },
   };
   app.hooks.refreshPerson = () => startRefresh(app);

@@ -6,8 +6,6 @@ import type { App } from '../app/app';
 import { bindDrawers, lightboxTap, placeDrawers } from '../app/drawers';
 import { literals } from '../app/literals';
 import { blameMissingCode, onDemand } from '../app/ondemand';
-import { makeNoNamesErrorDisplay, makeNoNamesYetDisplay } from './emptystates';
-import { buildStatusLines, listStatusLine } from './statusline';
 
 const syncCode = onDemand(() => import('./sync'));
 const postLoginCode = onDemand(() => import('../app/postlogin'));
@@ -44,14 +42,7 @@ export function installSearchHooks(app: App): void {
       () => true,
       () => false,
     );
-  // start-up builds the list screen's own parts once per run: its status lines and controls
-  hooks.buildStatusLines = () => {
-    buildStatusLines(app);
-    bindDrawers(app, () => void recrawlTap(app));
-  };
-  hooks.makeNoNamesYetDisplay = () => makeNoNamesYetDisplay(app);
+  hooks.bindDrawers = () => bindDrawers(app, () => void recrawlTap(app));
   hooks.placeDrawers = () => placeDrawers(app);
   hooks.lightboxTap = () => lightboxTap(app);
-  hooks.listStatusLine = (loading, searching) => listStatusLine(app, loading, searching);
-  hooks.makeNoNamesErrorDisplay = (status) => makeNoNamesErrorDisplay(app, status);
 }
