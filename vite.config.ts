@@ -70,6 +70,39 @@ function pagePolicy(): Plugin {
   };
 }
 
+/**
+ * Puts the page's own style sheet into the built page. The page names its script first, so the
+ * browser asks for the script at once and the styles come in with the rest of the page while that
+ * request makes its round trip; a separate sheet would come after the page and share the line
+ * with the script. The sheet's addresses are rewritten from its folder to the page's.
+ */
+function inlinePageStyles(): Plugin {
+  return {
+    name: 'sorvelind-inline-page-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const link = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/;
+        const found = link.exec(html);
+        const sheet = found && bundle?.[found[1]!];
+        if (!found || !bundle || sheet?.type !== 'asset') return html;
+        const css = String(sheet.source).replace(
+          /url\((['"]?)([^'")]+)\1\)/g,
+          (whole, quote: string, address: string) => {
+            if (/^(?:[a-z][\w+.-]*:|\/|#)/i.test(address)) return whole;
+            const fromPage = new URL(address, `https://page.invalid/${sheet.fileName}`).pathname;
+            return `url(${quote}.${fromPage}${quote})`;
+          },
+        );
+        if (/<\/style/i.test(css)) throw new Error(`${sheet.fileName} would end its own <style>.`);
+        delete bundle[sheet.fileName];
+        return html.replace(found[0], () => `<style>${css}</style>`);
+      },
+    },
+  };
+}
+
 /** Where each build goes: the phone build into the folder Capacitor copies into android/. */
 const OUT_DIRS: Record<string, string> = {
   phone: '../dist-phone',
@@ -82,7 +115,11 @@ export default defineConfig(({ mode }) => ({
   publicDir: 'public',
   base: './',
   // the phone builds ship as an app of their own: no manifest, no service worker
-  plugins: [pagePolicy(), ...(mode in OUT_DIRS ? [] : [VitePWA(installableApp)])],
+  plugins: [
+    pagePolicy(),
+    inlinePageStyles(),
+    ...(mode in OUT_DIRS ? [] : [VitePWA(installableApp)]),
+  ],
   build: {
     outDir: OUT_DIRS[mode] ?? '../dist',
     emptyOutDir: true,
