@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/contentpolicy';
+import { inlineStyleSheet } from './src/app/pagestyles';
 
 // The installable browser app: the manifest, and a service worker that precaches the built app
 // (script, styles, pictures, display texts, the country outlines) and nothing else. Answers of
@@ -70,12 +71,7 @@ function pagePolicy(): Plugin {
   };
 }
 
-/**
- * Puts the page's own style sheet into the built page. The page names its script first, so the
- * browser asks for the script at once and the styles come in with the rest of the page while that
- * request makes its round trip; a separate sheet would come after the page and share the line
- * with the script. The sheet's addresses are rewritten from its folder to the page's.
- */
+/** Puts the page's own style sheet into the built page (see pagestyles.ts), and drops its file. */
 function inlinePageStyles(): Plugin {
   return {
     name: 'sorvelind-inline-page-styles',
@@ -83,21 +79,14 @@ function inlinePageStyles(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const link = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/;
-        const found = link.exec(html);
+        const found = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/.exec(
+          html,
+        );
         const sheet = found && bundle?.[found[1]!];
         if (!found || !bundle || sheet?.type !== 'asset') return html;
-        const css = String(sheet.source).replace(
-          /url\((['"]?)([^'")]+)\1\)/g,
-          (whole, quote: string, address: string) => {
-            if (/^(?:[a-z][\w+.-]*:|\/|#)/i.test(address)) return whole;
-            const fromPage = new URL(address, `https://page.invalid/${sheet.fileName}`).pathname;
-            return `url(${quote}.${fromPage}${quote})`;
-          },
-        );
-        if (/<\/style/i.test(css)) throw new Error(`${sheet.fileName} would end its own <style>.`);
+        const page = inlineStyleSheet(html, sheet.fileName, String(sheet.source));
         delete bundle[sheet.fileName];
-        return html.replace(found[0], () => `<style>${css}</style>`);
+        return page;
       },
     },
   };
