@@ -233,6 +233,12 @@ export class FullMap {
   }
 }
 
+/** The person screen's thumbnail, made with the first of the maps' calls. */
+export function thumbOf(app: App): MapThumb {
+  app.map.thumb ??= new MapThumb();
+  return app.map.thumb;
+}
+
 /** Creates both maps once the platform is ready, or has start-up create them then. */
 export function makeNewMap(app: App): void {
   if (!app.deviceIsReady) {
@@ -240,8 +246,7 @@ export function makeNewMap(app: App): void {
     return;
   }
   app.map.makeWhenReady = false;
-  app.map.thumb ??= new MapThumb();
-  void app.map.thumb.initialize(app);
+  void thumbOf(app).initialize(app);
   if (app.map.full) return;
   const area = app.platform.document.getElementById('mapdiv');
   if (!area) return;
@@ -249,7 +254,7 @@ export function makeNewMap(app: App): void {
     const view = app.platform.maps.create(area, { interactive: true });
     app.life.add(() => view.destroy());
     const full = new FullMap(view);
-    app.life.add(view.onLoad(() => full.setZoom(app.map.thumb?.getZoom() ?? 0)));
+    app.life.add(view.onLoad(() => full.setZoom(thumbOf(app).getZoom())));
     app.map.full = full;
     const back = app.platform.document.getElementById('mapback');
     if (back) app.life.listen(back, 'click', () => void mapBack(app));
@@ -275,7 +280,7 @@ export function ShowOrHideMap(app: App): void {
     () => {
       app.metrics.recordEvent('PERSON_SCREEN_TAP_MAP');
       void showMap(app, name);
-      full.setZoom(app.map.thumb?.getZoom() ?? 0);
+      full.setZoom(thumbOf(app).getZoom());
     },
     0,
   );
@@ -284,9 +289,11 @@ export function ShowOrHideMap(app: App): void {
 /** Updates the thumbnail, and then the full map, for the person shown. */
 export function reloadMapView(app: App, person: Person): void {
   runDetached(() =>
-    (app.map.thumb?.updateMapThumb(app, person) ?? Promise.resolve(false)).then((updated) => {
-      if (updated) app.map.full?.updateMap(app, person);
-    }),
+    thumbOf(app)
+      .updateMapThumb(app, person)
+      .then((updated) => {
+        if (updated) app.map.full?.updateMap(app, person);
+      }),
   );
 }
 

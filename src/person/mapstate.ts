@@ -5,7 +5,7 @@ import type { FullMap, MapThumb } from './map';
 
 /** The run state of both maps and the map card. */
 export class EventMaps {
-  /** The person screen's thumbnail, made with the maps. */
+  /** The person screen's thumbnail (`thumbOf`), made with the maps. */
   thumb: MapThumb | undefined;
   full: FullMap | undefined;
   /** Device start-up is to call `makeNewMap` once it is ready. */
