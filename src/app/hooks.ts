@@ -13,8 +13,10 @@ export interface AppHooks {
   /** The list status line for a card reload: the loading line, the searching line, or the
    *  last-completed line; none when no search date is known (search). */
   listStatusLine?: (loading: boolean, searching: boolean) => HTMLElement | undefined;
-  /** The server became reachable or unreachable: the list status line follows (search). */
+  /** The server became reachable or unreachable: the follower and the status line follow (search). */
   connectionChanged?: () => void;
+  /** The list status line follows the connection, once the list's parts have come (search). */
+  connectionLineChanged?: () => void;
   /** Builds the no-names error display for the status document and returns it (search). */
   makeNoNamesErrorDisplay?: (status: CrawlStatus | undefined) => HTMLElement;
   /** The name list's side of a record's card (list). */
@@ -26,8 +28,6 @@ export interface AppHooks {
     /** The record's card is replaced by a new one, placed in `section` when one is given. */
     replaced(record: Person, section: SectionName | undefined, highlight: boolean): void;
   };
-  /** Creates the full map and the thumbnail map. */
-  makeNewMap?: () => void;
   /** The person screen (person): filled for a tapped card, then shown on the page "detail". */
   personScreen?: {
     fill(record: Person): void;
@@ -46,10 +46,8 @@ export interface AppHooks {
   postLoginProcess?: (oldUsername: string | undefined) => void;
   /** Installs the sign-in handler on the Login button, replacing any earlier one. */
   bindLoginForm?: () => void;
-  /** Builds the searching, loading and last-completed lines with the progress bar. */
-  buildStatusLines?: () => void;
-  /** Builds the no-names-yet display. */
-  makeNoNamesYetDisplay?: () => void;
+  /** Binds the controls of the account and filter drawers and the buttons that open them. */
+  bindDrawers?: () => void;
   /** Puts the account drawer below the screen and the filter drawer off to the left. */
   placeDrawers?: () => void;
   /** A tap on the lightbox: closes both drawers and fades the lightbox out. */

@@ -12,6 +12,8 @@ import { finishRelogin, slideLoginCardAway } from './introcards';
 import { keys, literals } from './literals';
 import { resetFilterObj } from '../list/filter';
 import { clearDocuments } from '../search/cache';
+import { installMaps, makeNewMap } from '../person/map';
+import { installListParts } from '../search/listparts';
 import { loaderOff } from '../search/progressbar';
 import { updateData } from '../search/sync';
 
@@ -80,7 +82,9 @@ async function startUp(app: App): Promise<void> {
   app.UserAttention.resetUserAttentionPromise();
   resetFilterObj(app);
   app.people.knownPeople.clear();
-  app.hooks.makeNewMap?.();
+  installListParts(app);
+  installMaps(app);
+  makeNewMap(app);
   fillAccountDrawer(app);
   const yet = search.noNamesYetDisplay;
   if (yet) {

@@ -69,7 +69,7 @@ export function preloadPictures(app: App): void {
 
 /** Records a first start on this device or a change of version. */
 export async function recordVersion(app: App): Promise<void> {
-  const running = (await app.platform.deviceInfo()).appVersion;
+  const running = await app.platform.appVersion();
   const stored = app.storage.getItem(keys.appVersion);
   if (stored === running) return;
   app.storage.setItem(keys.appVersion, running);
@@ -159,8 +159,7 @@ export async function onDeviceReady(app: App): Promise<void> {
   if (app.deviceIsReady) return;
   const { platform } = app;
   platform.chrome.disableTextZoom();
-  app.hooks.buildStatusLines?.();
-  app.hooks.makeNoNamesYetDisplay?.();
+  app.hooks.bindDrawers?.();
   app.deviceIsReady = true;
   await recordVersion(app);
   // there is no language choice: the screens are always in English

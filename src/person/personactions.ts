@@ -14,6 +14,7 @@ import type { Person } from '../model/person';
 import { connectionMissing, serverReachable } from '../net/connection';
 import { RequestFailure } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
+import { thumbOf } from './map';
 import {
   addRelationshipView,
   closeDetailsScroll,
@@ -275,10 +276,10 @@ export function installPersonScreen(app: App): void {
       bindControls(app);
       fillPersonScreen(app, record);
     },
-    beforeShow: () => app.map.thumb.hideAtOnce(app),
+    beforeShow: () => thumbOf(app).hideAtOnce(app),
     shown: (record) => {
       addRelationshipView(app, record);
-      app.map.thumb.redraw(app);
+      thumbOf(app).redraw(app);
     },
   };
   app.hooks.refreshPerson = () => startRefresh(app);

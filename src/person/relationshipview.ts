@@ -10,7 +10,8 @@ import type { App } from '../app/app';
 import { hIn } from '../app/dom';
 import { keys, literals } from '../app/literals';
 import { removeFs } from '../app/helppages';
-import type { Person, PersonSummary } from '../model/person';
+import type { Person } from '../model/person';
+import type { PersonSummary } from '../model/people';
 import { getPersonName } from '../model/personread';
 import {
   chartSizes,

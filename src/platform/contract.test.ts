@@ -200,6 +200,13 @@ describe.each([
     ]);
   });
 
+  it("answers the app's version alone as the device record has it", async () => {
+    const { platform } = await make();
+    const version = await platform.appVersion();
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect((await platform.deviceInfo()).appVersion).toBe(version);
+  });
+
   it('the secure store answers what it holds and refuses what it does not', async () => {
     const { platform, secure } = await make();
     if (!secure) {

@@ -208,6 +208,8 @@ export interface Platform {
   readonly maps: Maps;
   readonly dates: Dates;
   deviceInfo(): Promise<DeviceInfo>;
+  /** The running app's version text, as `deviceInfo` has it, without the device's id. */
+  appVersion(): Promise<string>;
   /** SHA-1 of the UTF-8 text, as 40 lower-case hex digits. */
   sha1Hex(text: string): Promise<string>;
   /** Completes in a later task, after the events waiting now: long work yields with it. */

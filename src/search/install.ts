@@ -6,8 +6,6 @@ import type { App } from '../app/app';
 import { bindDrawers, lightboxTap, placeDrawers } from '../app/drawers';
 import { keys, literals } from '../app/literals';
 import { blameMissingCode, onDemand } from '../app/ondemand';
-import { makeNoNamesErrorDisplay, makeNoNamesYetDisplay } from './emptystates';
-import { buildStatusLines, followConnection, listStatusLine } from './statusline';
 
 const syncCode = onDemand(() => import('./sync'));
 const postLoginCode = onDemand(() => import('../app/postlogin'));
@@ -59,18 +57,12 @@ export function installSearchHooks(app: App): void {
       () => true,
       () => false,
     );
-  // start-up builds the list screen's own parts once per run: its status lines and controls
-  hooks.buildStatusLines = () => {
-    buildStatusLines(app);
-    bindDrawers(app, () => void recrawlTap(app));
-  };
-  hooks.makeNoNamesYetDisplay = () => makeNoNamesYetDisplay(app);
+  hooks.bindDrawers = () => bindDrawers(app, () => void recrawlTap(app));
   hooks.placeDrawers = () => placeDrawers(app);
   hooks.lightboxTap = () => lightboxTap(app);
-  hooks.listStatusLine = (loading, searching) => listStatusLine(app, loading, searching);
   hooks.connectionChanged = () => {
-    followConnection(app);
+    // the line at the top of the list follows once the list's own parts have come
+    hooks.connectionLineChanged?.();
     if (app.net.offline) followWhileUnreachable(app);
   };
-  hooks.makeNoNamesErrorDisplay = (status) => makeNoNamesErrorDisplay(app, status);
 }

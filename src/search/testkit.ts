@@ -9,7 +9,7 @@ import { browserSettings, type Settings } from '../app/settings';
 import { createTestPlatform, type TestAnswer, type TestPlatform } from '../platform/testing';
 import type { CachedCrawl } from './cache';
 import type { CrawlStatus } from './state';
-import { buildStatusLines } from './statusline';
+import { installListParts } from './listparts';
 
 export type Operation = 'status' | 'results' | 'refresh' | 'crawl';
 
@@ -48,6 +48,8 @@ export function scriptedRun(
     },
   });
   const app = createApp(platform, { ...browserSettings('http://127.0.0.1:9', {}), ...settings });
+  // the list page's parts, which a built app brings once the welcome card is drawn
+  installListParts(app);
   const count = (operation: Operation) =>
     platform.http.sent.filter((request) => operationOf(request.url) === operation).length;
   return { app, platform, count };
@@ -55,11 +57,11 @@ export function scriptedRun(
 
 /**
  * Fake time and the app's screens around each test of the suite that calls it. The start it
- * gives makes the test's run and readies its screens (`ready`; by default the status lines); the
+ * gives makes the test's run and readies its screens (`ready`; by default nothing more); the
  * run is disposed after the test.
  */
 export function scriptedRuns(
-  ready: (app: App) => void = buildStatusLines,
+  ready: (app: App) => void = () => undefined,
 ): (...args: Parameters<typeof scriptedRun>) => TestRun {
   let run: TestRun | undefined;
   beforeEach(() => {

@@ -97,6 +97,7 @@ export async function createCapacitorPlatform(
     maps: { create: createMapView },
     dates,
     deviceInfo,
+    appVersion: () => plugins.App.getInfo().then((app) => app.version),
     sha1Hex: (text) => sha1Hex(win, text),
     nextTask: () => nextTask(win),
     chrome: {
