@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/contentpolicy';
+import { chunkAddresses } from './chunkaddress';
 
 // The installable browser app: the manifest, and a service worker that precaches the built app
 // (script, styles, pictures, display texts, the country outlines) and nothing else. Answers of
@@ -82,7 +83,7 @@ export default defineConfig(({ mode }) => ({
   publicDir: 'public',
   base: './',
   // the phone builds ship as an app of their own: no manifest, no service worker
-  plugins: [pagePolicy(), ...(mode in OUT_DIRS ? [] : [VitePWA(installableApp)])],
+  plugins: [pagePolicy(), chunkAddresses(), ...(mode in OUT_DIRS ? [] : [VitePWA(installableApp)])],
   build: {
     outDir: OUT_DIRS[mode] ?? '../dist',
     emptyOutDir: true,
