@@ -171,13 +171,21 @@ test('code that cannot come in this page although the server answers again start
   // the connection goes right after the welcome card: every chunk start-up asks for is lost,
   // the ones shared by the flows after sign-in among them
   let lost = true;
-  await page.route(/\/assets\/(sync|status|postlogin|rolldown-runtime)-[^/]*\.js$/, (route) =>
-    lost ? route.abort('internetdisconnected') : route.continue(),
-  );
+  const missed = new Set<string>();
+  await page.route(/\/assets\/(sync|status|postlogin|rolldown-runtime)-[^/]*\.js$/, (route) => {
+    if (!lost) return route.continue();
+    missed.add(new URL(route.request().url()).pathname);
+    return route.abort('internetdisconnected');
+  });
   await page.clock.install();
   await page.goto(sandbox.url);
   await expect(page.locator('#welcomebutton')).toBeVisible();
-  await page.waitForLoadState('networkidle');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return missed.size;
+    })
+    .toBe(4);
   lost = false;
 
   const restarted = page.waitForEvent('load');
