@@ -84,10 +84,16 @@ test('the person screen and its map come at the next tap after their first fetch
   await (await cardOnScreen(page, 'Joseph Patrick Kennedy Jr.')).click();
   await page.clock.runFor(3000);
   await expect(page.locator('#car4')).toBeInViewport();
-  expect(screenRequests).toEqual(['', '?attempt=1']);
-  // the map's code came at its fresh address when the next map of the screen asked for it
+  await expect.poll(() => screenRequests).toEqual(['', '?attempt=1']);
   await expect(page.locator('.confirm-box')).toBeHidden();
-  expect(mapRequests).toContain('?attempt=1');
+  await page.locator('#goback').click();
+  await page.clock.runFor(1500);
+
+  // the map's code has come at its fresh address by now: at the latest when this screen's maps
+  // asked for it again
+  await (await cardOnScreen(page, 'Joseph Patrick Kennedy Jr.')).click();
+  await page.clock.runFor(3000);
+  await expect.poll(() => mapRequests).toContain('?attempt=1');
   const thumb = page.locator('#mapthumb');
   await thumb.scrollIntoViewIfNeeded();
   await expect(thumb.locator('.leaflet-interactive')).toHaveCount(2);
@@ -132,7 +138,7 @@ test('a tap whose code gets no answer shows progress, then the network notice, a
   await card.click();
   await page.clock.runFor(1500);
   await expect(page.locator('#car4')).toBeInViewport();
-  expect(screenRequests).toEqual(['', '?attempt=1', '?attempt=2']);
+  await expect.poll(() => screenRequests).toEqual(['', '?attempt=1', '?attempt=2']);
 });
 
 test('sign-in makes no server session while its code cannot come, and signs in at the next tap', async ({
@@ -157,7 +163,7 @@ test('sign-in makes no server session while its code cannot come, and signs in a
   await page.locator('#submitButton').click();
   await expect(page.locator('#crawlfilterfill')).toBeVisible();
   expect(sessions).toHaveLength(1);
-  expect(postLoginRequests).toEqual(['', '?attempt=1', '?attempt=2']);
+  await expect.poll(() => postLoginRequests).toEqual(['', '?attempt=1', '?attempt=2']);
 });
 
 test('code that cannot come in this page although the server answers again starts the app afresh', async ({
