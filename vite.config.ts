@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/contentpolicy';
+import { chunkAddresses } from './chunkaddress';
 import { inlineStyleSheet } from './src/app/pagestyles';
 
 // The installable browser app: the manifest, and a service worker that precaches the built app
@@ -107,6 +108,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     pagePolicy(),
     inlinePageStyles(),
+    chunkAddresses(),
     ...(mode in OUT_DIRS ? [] : [VitePWA(installableApp)]),
   ],
   build: {

@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config';
+import { chunkAddresses } from './chunkaddress';
 
 export default defineConfig({
+  plugins: [chunkAddresses()],
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     passWithNoTests: true,

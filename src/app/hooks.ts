@@ -37,9 +37,10 @@ export interface AppHooks {
   /** Brings the person screen's code, which sets `personScreen`; false, with the notice unless
    *  silent, when it could not be fetched. */
   loadPersonScreen?: (silent: boolean) => Promise<boolean>;
-  /** Brings the code of the post-sign-in process and of the search's loads and starts; false
-   *  when some could not be fetched (each flow tries again when it runs). */
-  loadSearchFlows?: () => Promise<boolean>;
+  /** Brings the code of the post-sign-in process and of the search's loads and starts; false,
+   *  with the network notice unless silent, when some could not be fetched (each flow tries
+   *  again when it runs). */
+  loadSearchFlows?: (silent: boolean) => Promise<boolean>;
   /** Shows the intro cards for a first sign-in. */
   startLogin?: () => void;
   /** The post-sign-in process; `oldUsername` is the user name stored before the sign-in. */

@@ -172,7 +172,7 @@ export async function onDeviceReady(app: App): Promise<void> {
   // the code of what follows sign-in and the pictures of the list's empty states wait until
   // the first screen is drawn, so they never hold up the welcome card on a slow connection
   afterNextPaint(app, () => {
-    void app.hooks.loadSearchFlows?.();
+    void app.hooks.loadSearchFlows?.(true);
     void app.hooks.loadPersonScreen?.(true);
     preloadPictures(app);
   });

@@ -149,6 +149,24 @@ function copyOfTheBuild(): BuildCopy {
   };
 }
 
+/** Scrolls until the end stays put: the list window adds the last cards as they come near. */
+async function scrolledToItsEnd(page: Page, selector: string): Promise<void> {
+  const scroll = page.locator(selector);
+  await expect
+    .poll(async () => {
+      await scroll.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      // the window redraws on the next frame, which the page clock runs
+      await page.clock.runFor(100);
+      return scroll.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop);
+    })
+    .toBeLessThan(1);
+}
+
+function bottomOf(box: { y: number; height: number } | null): number {
+  if (!box) throw new Error('not drawn');
+  return box.y + box.height;
+}
+
 /** The sandbox serves a copy of the build that the journey can replace by the next one. */
 const withBuildCopy = test.extend<{ build: BuildCopy }>({
   // Playwright reads the fixtures a fixture needs from its first parameter: this one needs none
@@ -163,7 +181,7 @@ const withBuildCopy = test.extend<{ build: BuildCopy }>({
 
 withBuildCopy.describe('a newer build', () => {
   withBuildCopy(
-    'is offered only once the flow under way is over, and Reload starts it',
+    'is offered only once the flow under way is over, covers neither list nor person, and Reload starts it',
     async ({ page, sandbox, build, shot }) => {
       await page.clock.install();
       await page.goto(sandbox.url);
@@ -200,6 +218,22 @@ withBuildCopy.describe('a newer build', () => {
       await page.clock.runFor(300);
       await expectAccessible(page, 'the new-version offer');
       await shot('offline-new-version-offer');
+
+      // the bar keeps its own room: the end of the list and of a person's screen stay above it
+      const barTop = async () => (await offer.boundingBox())!.y;
+      await scrolledToItsEnd(page, '#listscroll');
+      const lastCard = page.locator('#listscroll .personcard').last();
+      await expect(lastCard).toBeVisible();
+      expect(bottomOf(await lastCard.boundingBox())).toBeLessThanOrEqual(await barTop());
+      await shot('offline-new-version-offer-list-end');
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.locator('#readylist .personcard').first().click();
+      await page.clock.runFor(1500);
+      await expect(page.locator('#car4')).toBeInViewport();
+      await scrolledToItsEnd(page, '#detailviewscroll');
+      const foot = page.locator('#detailviewscroll .fsidcard');
+      expect(bottomOf(await foot.boundingBox())).toBeLessThanOrEqual(await barTop());
+      await shot('offline-new-version-offer-person-end');
 
       // by keyboard: the bar comes first on the page, "Later" and then "Reload"
       await page.locator('#updatelater').focus();
