@@ -129,7 +129,7 @@ export class CardWindow {
   constructor(private readonly app: App) {}
 
   /** Whether `element` is the window's own card list of a section, or its heading. */
-  isCardList(element: Element): boolean {
+  isWindowPart(element: Element): boolean {
     return sectionNames.some(
       (name) => this.sections[name].list === element || this.sections[name].heading === element,
     );

@@ -94,6 +94,8 @@ const LOOKS: Look[] = SIZES.flatMap((size) =>
 for (const look of LOOKS) {
   const { size } = look;
   test(`every screen and layer at ${lookName(look)}`, async ({ page, sandbox, shot }) => {
+    // a dozen screens, each looked at in full: a long journey, not a slow one
+    test.setTimeout(90_000);
     const check = await openAt(page, sandbox.url, look, shot);
     await check('welcome');
     await page.locator('#welcomebutton').click();
@@ -136,6 +138,8 @@ for (const look of LOOKS) {
     await check('help-card');
     await page.keyboard.press('Escape');
     await atRest(page);
+    // on a small window the ready names lie beyond the cards the page holds: scrolled to first
+    await page.locator('#readylistheading').scrollIntoViewIfNeeded();
     const ready = page.locator('#readylist .listcard').first();
     await ready.scrollIntoViewIfNeeded();
     await ready.click();

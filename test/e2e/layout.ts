@@ -137,14 +137,22 @@ export function layoutFaults(page: Page): Promise<string[]> {
         kept.push([up, up.scrollTop, up.scrollLeft]);
       control.scrollIntoView({ block: 'center', inline: 'center' });
       const box = control.getBoundingClientRect();
-      const cx = Math.min(Math.max(box.left + box.width / 2, 0), win.width - 1);
-      const cy = Math.min(Math.max(box.top + box.height / 2, 0), win.height - 1);
-      if (takes(control, cx, cy)) {
+      // a grid over the round of a fingertip, as wide as the touch area, moved inside the
+      // window at its edges; only a control that fails is measured
+      const half = touch / 2 - 1;
+      const inside = (at: number, size: number) => Math.min(Math.max(at, half), size - 1 - half);
+      const cx = inside(box.left + box.width / 2, win.width);
+      const cy = inside(box.top + box.height / 2, win.height);
+      const steps = [-half, -half / 2, 0, half / 2, half];
+      const grid = steps.flatMap((dx) =>
+        steps.filter((dy) => dx * dx + dy * dy <= half * half).map((dy) => [dx, dy] as const),
+      );
+      const whole = grid.every(([dx, dy]) => takes(control, cx + dx, cy + dy));
+      if (!whole && takes(control, cx, cy)) {
         const width = 1 + reach(control, cx, cy, -1, 0) + reach(control, cx, cy, 1, 0);
         const height = 1 + reach(control, cx, cy, 0, -1) + reach(control, cx, cy, 0, 1);
-        if (width < touch - slack || height < touch - slack)
-          faults.push(`touch: ${describe(control)} takes taps over ${width}×${height}`);
-      } else {
+        faults.push(`touch: ${describe(control)} takes taps over ${width}×${height}`);
+      } else if (!whole) {
         faults.push(`touch: ${describe(control)} is covered at its centre`);
       }
       for (const [el, top, left] of kept) {
