@@ -216,7 +216,7 @@ describe('onDeviceReady', () => {
     byId('cancel_filter').hidden = false;
     await onDeviceReady(app);
     expect(order).toEqual(['drawers', 'start login, version 1.0.0']);
-    expect(platform.chrome.textZoomDisabled).toBe(true);
+    expect(platform.chrome.textSizeFollowed).toBe(true);
     expect(app.deviceIsReady).toBe(true);
     expect(byId('cancel_filter').hidden).toBe(true);
     expect(byId('filterbutton').textContent).toBe('Filter');

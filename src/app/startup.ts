@@ -158,7 +158,7 @@ export async function onDeviceReady(app: App): Promise<void> {
   // not again: the platform's ready signal is taken once per app run
   if (app.deviceIsReady) return;
   const { platform } = app;
-  platform.chrome.disableTextZoom();
+  platform.chrome.followSystemTextSize();
   app.hooks.bindDrawers?.();
   app.deviceIsReady = true;
   await recordVersion(app);

@@ -348,7 +348,7 @@ export function reloadCards(
 /** Removes what stands in a section besides its cards, except `keep`. */
 function removeBlocks(app: App, section: HTMLElement, keep?: HTMLElement): void {
   for (const child of [...section.children])
-    if (child !== keep && !app.cardWindow.isCardList(child)) child.remove();
+    if (child !== keep && !app.cardWindow.isWindowPart(child)) child.remove();
 }
 
 /** Takes the cards of retired records out of the list; drawn at the next render. */

@@ -82,10 +82,18 @@ export class MapThumb {
       const area = this.area(app);
       if (!area) return undefined;
       area.hidden = false;
-      const holder = hIn(app.platform.document, 'div.mapthumbview');
+      // one picture with a name for readers; what the map view draws inside is not read
+      const doc = app.platform.document;
+      const drawing = hIn(doc, 'div.mapthumbdrawing', { attrs: { 'aria-hidden': 'true' } });
+      const holder = hIn(
+        doc,
+        'div.mapthumbview',
+        { attrs: { role: 'img', 'aria-label': app.texts.get('map_thumbnail') ?? '' } },
+        drawing,
+      );
       area.prepend(holder);
       try {
-        this.view = app.platform.maps.create(holder, { interactive: false });
+        this.view = app.platform.maps.create(drawing, { interactive: false });
         app.life.add(() => this.view?.destroy());
       } catch {
         holder.remove();

@@ -174,7 +174,8 @@ export interface Dates {
 }
 
 export interface Chrome {
-  disableTextZoom(): void;
+  /** Text drawn at the size the member chose for the phone, up to twice the designed size. */
+  followSystemTextSize(): void;
   setStatusBarColor(color: string): void;
   hideKeyboard(): void;
 }

@@ -120,10 +120,22 @@ describe('the phone platform', () => {
     await expect(store.remove('wyl-fslogin-password')).rejects.toThrow();
   });
 
-  it('sets the status bar, fixes the text size, closes the keyboard, goes home', async () => {
+  it.each([
+    [1, 1],
+    [1.6, 1.6],
+    [0.85, 0.85],
+    [3, 2],
+  ])('a phone set to text at %s draws it at %s', async (preferred, drawn) => {
+    const { phone, platform } = await phonePlatform();
+    phone.preferredTextZoom = preferred;
+    platform.chrome.followSystemTextSize();
+    await vi.waitFor(() => expect(phone.textZoom).toBe(drawn));
+  });
+
+  it('sets the status bar, follows the text size, closes the keyboard, goes home', async () => {
     const { phone, platform } = await phonePlatform();
     platform.chrome.setStatusBarColor('#000');
-    platform.chrome.disableTextZoom();
+    platform.chrome.followSystemTextSize();
     platform.chrome.hideKeyboard();
     platform.lifecycle.goHome();
     await new Promise((resolve) => setTimeout(resolve, 0));

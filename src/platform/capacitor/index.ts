@@ -25,6 +25,9 @@ export function longColour(color: string): string {
 }
 
 /** Runs a native call no one waits for; a phone that can't do it simply doesn't. */
+/** The largest text size the screens are laid out for: twice the designed one. */
+export const MAX_TEXT_ZOOM = 2;
+
 function quietly(call: () => Promise<unknown>): void {
   try {
     void call().catch(() => undefined);
@@ -101,7 +104,12 @@ export async function createCapacitorPlatform(
     sha1Hex: (text) => sha1Hex(win, text),
     nextTask: () => nextTask(win),
     chrome: {
-      disableTextZoom: () => quietly(() => plugins.TextZoom.set({ value: 1 })),
+      followSystemTextSize: () =>
+        quietly(async () => {
+          const { value } = await plugins.TextZoom.getPreferred();
+          // many members rely on the phone's large text; the screens hold up to 200 %
+          if (value > 0) await plugins.TextZoom.set({ value: Math.min(value, MAX_TEXT_ZOOM) });
+        }),
       setStatusBarColor: (color) =>
         quietly(() => plugins.StatusBar.setBackgroundColor({ color: longColour(color) })),
       hideKeyboard: () => quietly(() => plugins.Keyboard.hide()),

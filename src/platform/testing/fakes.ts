@@ -140,12 +140,12 @@ export class TestMaps implements Maps {
 }
 
 export class TestChrome implements Chrome {
-  textZoomDisabled = false;
+  textSizeFollowed = false;
   statusBarColor: string | undefined;
   keyboardHides = 0;
 
-  disableTextZoom(): void {
-    this.textZoomDisabled = true;
+  followSystemTextSize(): void {
+    this.textSizeFollowed = true;
   }
   setStatusBarColor(color: string): void {
     this.statusBarColor = color;

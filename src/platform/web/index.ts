@@ -70,7 +70,8 @@ export function createWebPlatform(win: Window, updates?: AppUpdates): Platform {
     sha1Hex: (text) => sha1Hex(win, text),
     nextTask: () => nextTask(win),
     chrome: {
-      disableTextZoom: () => doc.documentElement.classList.add('fixed-text-size'),
+      // the browser keeps the text size its reader chose by itself
+      followSystemTextSize: () => undefined,
       // a page cannot colour the system status bar
       setStatusBarColor: () => undefined,
       hideKeyboard() {

@@ -69,6 +69,8 @@ export class SimulatedPhone {
   homeCount = 0;
   statusBarColor: string | undefined;
   textZoom: number | undefined;
+  /** The text size the phone's settings ask for. */
+  preferredTextZoom = 1;
   keyboardHides = 0;
   splashHidden = false;
   private keyPrefix = 'capacitor-storage_';
@@ -231,7 +233,10 @@ export class SimulatedPhone {
         },
       },
       Keyboard: { hide: () => Promise.resolve(void this.keyboardHides++) },
-      TextZoom: { set: ({ value }) => Promise.resolve(void (this.textZoom = value)) },
+      TextZoom: {
+        getPreferred: () => Promise.resolve({ value: this.preferredTextZoom }),
+        set: ({ value }) => Promise.resolve(void (this.textZoom = value)),
+      },
       SplashScreen: { hide: () => Promise.resolve(void (this.splashHidden = true)) },
     };
   }
