@@ -164,9 +164,10 @@ export class SimulatedPhone {
           Promise.resolve({ name: 'Sorvelind', id: 'org.sorvelind.app', build: '1', version }),
       },
       ActionSheet: {
-        showActions: async ({ title, options }) => ({
-          index: await this.presenter.sheet(title ?? '', options),
-        }),
+        showActions: async ({ title, options }) => {
+          const index = await this.presenter.sheet(title ?? '', options);
+          return { index, canceled: index < 0 };
+        },
       },
       notification: () => ({
         confirm: (message, confirmCallback, _title, buttonLabels = ['OK', 'Cancel']) => {
