@@ -5,9 +5,9 @@
 //   const status = await makeRequest(app, { url: crawlStatusAddress(app), silent: true });
 
 import type { App } from '../app/app';
-import { runDetached } from '../app/detached';
 import { keys, literals } from '../app/literals';
-import { blameNet, blameOL } from './notices';
+import { answerCame, noAnswerCame } from './connection';
+import { blameUnanswered } from './notices';
 
 export interface OsterlinRequest {
   /** The endpoint with any id or query already appended (each value percent-encoded). */
@@ -18,6 +18,11 @@ export interface OsterlinRequest {
   headers?: Readonly<Record<string, string>>;
   /** No notice is shown for this request. */
   silent?: boolean;
+  /**
+   * No notice when no answer comes, though the request is not silent otherwise: the caller has
+   * a kept copy to show instead, and tells the user itself when it has none.
+   */
+  unansweredQuietly?: boolean;
   /** Passed on to `blameOL`: the request was made from the login card. */
   forceHelpToTop?: boolean;
   /** Complete with the body's text as it came, for a caller that keeps the text itself. */
@@ -57,9 +62,14 @@ export const MAX_ANSWER_CHARS = 128 * 1024 * 1024;
 
 const NO_SESSION = 'none';
 
-/** False exactly when the platform reports no network connection; always true in web mode. */
+/**
+ * Whether a request that got no answer is put down to the server rather than the network: when
+ * the platform reports a connection. Never in the browser build, where a page cannot tell a
+ * server that does not answer from a network that reaches nothing, and the network is the one
+ * the member can do something about.
+ */
 export function isConnected(app: App): boolean {
-  return app.settings.isWeb || app.platform.isConnected();
+  return !app.settings.isWeb && app.platform.isConnected();
 }
 
 /** Adds `params` to the query of `url`, keeping a fragment at the end. */
@@ -93,6 +103,7 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
   for (let attempt = 0; ; attempt++) {
     const result = await app.platform.http.send({ method: 'GET', url, headers: request.headers });
     if (result.answered) {
+      answerCame(app);
       const data: AnswerData = { status: result.status, text: result.text, answered: true };
       if (!isSuccess(result.status) || result.text.length > MAX_ANSWER_CHARS) {
         throw new RequestFailure(data);
@@ -101,24 +112,20 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
         ? result.text
         : readBody(result.text, result.contentType, result.status);
       if (body instanceof RequestFailure) throw body;
-      if (app.net.offline) {
-        app.net.offline = false;
-        startSilentUpdate(app);
-      }
       return body;
     }
+    noAnswerCame(app);
     if (attempt >= literals.maxNetDownRetries) break;
     await app.life.delay(literals.networkDownRetryDelay);
   }
 
   const data: AnswerData = { status: 0, text: '', answered: false };
-  app.net.offline = true;
-  if (isConnected(app)) {
-    blameOL(app, request.silent ?? false, request.forceHelpToTop ?? false);
-    throw new RequestFailure(data, true, false);
-  }
-  blameNet(app, request.silent ?? false);
-  throw new RequestFailure(data, false, true);
+  const failure = isConnected(app)
+    ? new RequestFailure(data, true, false)
+    : new RequestFailure(data, false, true);
+  const quiet = (request.silent ?? false) || (request.unansweredQuietly ?? false);
+  blameUnanswered(app, failure, quiet, request.forceHelpToTop ?? false);
+  throw failure;
 }
 
 /** The body as a JSON document when the answer says it is one, else as text. */
@@ -129,10 +136,4 @@ function readBody(text: string, contentType: string, status: number): unknown {
   } catch {
     return new RequestFailure({ status, text, answered: true });
   }
-}
-
-/** The silent data update after the offline flag clears; not waited for (it never fails). */
-function startSilentUpdate(app: App): void {
-  const update = app.hooks.updateData;
-  if (update) runDetached(() => update({ silent: true }));
 }

@@ -1,7 +1,10 @@
 // Run state of server access and sign-in, hung on the app run as `app.net` and `app.login`.
 
 export class Net {
-  /** Set when a request ended without any answer; cleared by the next one that succeeds. */
+  /**
+   * Set from the moment a request gets no answer, cleared at the next answer of any kind
+   * (`net/connection.ts`, which also reads the platform's own report).
+   */
   offline = false;
 }
 

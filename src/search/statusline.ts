@@ -6,6 +6,7 @@ import type { App } from '../app/app';
 import { hIn } from '../app/dom';
 import { images } from '../app/literals';
 import { fill } from '../app/texts';
+import { serverReachable } from '../net/connection';
 import { ProgressBar } from './progressbar';
 
 function ellipsis(doc: Document): HTMLElement {
@@ -62,7 +63,7 @@ export function addLastCrawled(app: App): HTMLElement | undefined {
 }
 
 /**
- * While no request gets an answer the list is what the app kept: the line says so, and when
+ * While the server can't be reached the list is what the app kept: the line says so, and when
  * those results came from the server.
  */
 function offlineLine(app: App, line: HTMLElement): HTMLElement {
@@ -90,7 +91,7 @@ export function listStatusLine(
 ): HTMLElement | undefined {
   const lines = app.search.lines;
   if (!lines) return undefined;
-  if (app.net.offline) return offlineLine(app, lines.offlineLine);
+  if (!serverReachable(app)) return offlineLine(app, lines.offlineLine);
   if (loading) return lines.loadingSpinner;
   if (searching) return lines.searchingSpinner;
   return addLastCrawled(app);

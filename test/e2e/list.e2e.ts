@@ -164,7 +164,7 @@ test('a reload with a stored session brings the list back without signing in', a
 });
 
 test.describe('when the sandbox stops answering', () => {
-  test('one notice, the cached list stays, and the list recovers by itself', async ({
+  test('the cached list stays under the offline line, with no notice, and recovers by itself', async ({
     page,
     sandbox,
     shot,
@@ -177,12 +177,7 @@ test.describe('when the sandbox stops answering', () => {
     sandbox.faults.set({ drop: 'all' });
     await page.reload();
     await page.clock.runFor(1500);
-    const notice = page
-      .getByRole('dialog')
-      .filter({ hasText: 'An error occurred. Please try again later.' });
-    await expect(notice).toHaveCount(1);
-    await shot('e1-server-notice');
-    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#list .statusline.offline')).toHaveText(/^Offline · /);
     await expect(page.locator('#car3')).toBeVisible();
     expect(await cardNames(page, 'readylist')).toEqual(names);
     await page.clock.runFor(12_000);

@@ -212,7 +212,7 @@ withBuildCopy.describe('a newer build', () => {
   );
 });
 
-test('offline after a first visit: the list from the cache with the offline line, Request needs a connection, and the return syncs', async ({
+test('offline after a first visit: the list from the cache with the offline line and no notice, Request needs a connection, and the return syncs', async ({
   page,
   context,
   sandbox,
@@ -231,12 +231,9 @@ test('offline after a first visit: the list from the cache with the offline line
   );
   await expect(page.locator('#car3')).toBeInViewport();
   await expect(page.locator('#list .personcard')).toHaveCount(cards);
-  const notice = page.locator('.confirm-box');
-  await expect(notice).toHaveCount(1);
+  // the offline line says it all: no notice comes, neither now nor from the polls
   await page.clock.runFor(3 * 5100);
-  await expect(notice).toHaveCount(1);
-  await page.locator('.confirm-box .confirm-accept').click();
-  await page.clock.runFor(300);
+  await expect(page.locator('.confirm-box')).toHaveCount(0);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await shot('offline-list');
   await expectAccessible(page, 'the list offline');
@@ -293,6 +290,65 @@ test('the temple cards fetched online open offline, saying when they were fetche
   await tab.waitForURL(/^blob:/);
   await tab.close();
   expect(sent).toEqual([]);
+});
+
+test('temple Wi-Fi that reaches nothing: a print without an answer gives the kept cards, and after a start without answers the flows say at once that they need a connection', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await firstVisit(page, sandbox);
+  await getCardsOnline(page);
+  const sent = serverRequests(page);
+
+  // the browser stays online; the print request gets no answer, three times
+  await page.route('**/data/mobile/ordinance/print**', (route) => route.abort('connectionfailed'));
+  await page.clock.runFor(1100);
+  await page.locator('#printbutton').click();
+  await page.clock.runFor(1300);
+  const box = page.locator('.confirm-box');
+  await expect(box).toContainText(
+    /^You are offline\. These cards were fetched on \w{3} \d{1,2}, \d{4}, /,
+  );
+  expect(sent.filter((path) => path.endsWith('/ordinance/print'))).toHaveLength(3);
+  const kept = page.waitForEvent('popup');
+  await box.getByRole('button', { name: 'Open Cards' }).click();
+  const tab = await kept;
+  await tab.waitForURL(/^blob:/);
+  await tab.close();
+  await page.unroute('**/data/mobile/ordinance/print**');
+
+  // every connection to the server is dropped: the app opens on what it kept, and says so
+  sandbox.faults.set({ drop: 'all' });
+  await page.reload();
+  await expect(page.locator('#list .statusline.offline')).toHaveText(/^Offline · Last updated /);
+  await page.clock.runFor(3 * 5100);
+  await expect(box).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await shot('offline-unanswered-list');
+
+  sent.length = 0;
+  await page.locator('#reservedlist .personcard').first().click();
+  await page.clock.runFor(1500);
+  await page.locator('#reservebutton').click();
+  await page.clock.runFor(1100);
+  await expect(box).toContainText('This needs a connection.');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toBeHidden();
+  await page.clock.runFor(1100);
+  await page.locator('#printbutton').click();
+  await page.clock.runFor(1100);
+  await expect(box).toContainText('You are offline. These cards were fetched on ');
+  await shot('offline-unanswered-kept-cards');
+  await box.getByRole('button', { name: 'Cancel' }).click();
+  expect(sent.filter((path) => path.includes('/ordinance/'))).toEqual([]);
+
+  // the server answers again: the next poll brings the list back to life
+  sandbox.faults.clear();
+  await page.clock.runFor(1100);
+  await page.locator('#goback').click();
+  await page.clock.runFor(5100);
+  await expect(page.locator('#list .statusline.offline')).toHaveCount(0);
 });
 
 test('log-out with no connection still empties every store and cache of user data', async ({
