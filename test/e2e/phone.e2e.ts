@@ -121,6 +121,18 @@ test('the shipped phone build holds no simulated native layer', () => {
   expect(code).not.toContain('simulatedPhoneWire');
 });
 
+test('neither shipped build carries its source', () => {
+  for (const build of [SHIPPED_BUILD, path.join(root, 'dist')]) {
+    const files = readdirSync(build, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((name) => name.endsWith('.map'))).toEqual([]);
+    const scripts = files.filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts) {
+      expect(readFileSync(path.join(build, name), 'utf8')).not.toContain('sourceMappingURL');
+    }
+  }
+});
+
 test('sign-in keeps the password in the keychain only, and the phone is set up', async ({
   page,
   sandbox,
