@@ -366,7 +366,7 @@ test('Get Cards saves the PDF as a file and opens it; with no viewer it is share
 
   const pdfStart = () =>
     page.evaluate(() => {
-      const bytes = window.simulatedPhone!.file('file:///simulated/EXTERNAL/cards.pdf');
+      const bytes = window.simulatedPhone!.file('file:///simulated/EXTERNAL/cards/cards.pdf');
       return bytes ? String.fromCharCode(...bytes.subarray(0, 5)) : undefined;
     });
   await page.locator('#printbutton').click();
@@ -374,7 +374,7 @@ test('Get Cards saves the PDF as a file and opens it; with no viewer it is share
   await expect.poll(pdfStart).toBe('%PDF-');
   await expect
     .poll(async () => (await phone(page)).opened)
-    .toEqual(['file:///simulated/EXTERNAL/cards.pdf']);
+    .toEqual(['file:///simulated/EXTERNAL/cards/cards.pdf']);
 
   await page.evaluate(() => (window.simulatedPhone!.pdfViewer = false));
   await page.locator('#printbutton').click();
@@ -383,7 +383,7 @@ test('Get Cards saves the PDF as a file and opens it; with no viewer it is share
     .poll(async () => (await phone(page)).shared)
     .toEqual([
       {
-        files: ['file:///simulated/EXTERNAL/cards.pdf'],
+        files: ['file:///simulated/EXTERNAL/cards/cards.pdf'],
         dialogTitle: 'No PDF app installed.\nPrint or share cards using:',
       },
     ]);

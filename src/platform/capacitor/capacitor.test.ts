@@ -61,7 +61,7 @@ describe('the phone platform', () => {
     const { phone, platform } = await phonePlatform();
     platform.http.setUserAgent('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
     const file = await platform.files.download(`${base}/cards/c1.pdf`, 'cards.pdf');
-    expect(file.href).toBe('file:///simulated/EXTERNAL/cards.pdf');
+    expect(file.href).toBe('file:///simulated/EXTERNAL/cards/cards.pdf');
     expect(new TextDecoder().decode(phone.file(file.href))).toBe('%PDF-1.7 cards');
     expect(agents.at(-1)).toBe('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
     await expect(platform.files.prepareViewer('Loading...').open(file)).resolves.toBe(true);
@@ -81,7 +81,7 @@ describe('the phone platform', () => {
     const { phone, platform } = await phonePlatform();
     arrange(phone);
     await expect(platform.files.download(base + path, 'cards.pdf')).rejects.toThrow();
-    expect(phone.file('file:///simulated/EXTERNAL/cards.pdf')).toBeUndefined();
+    expect(phone.file('file:///simulated/EXTERNAL/cards/cards.pdf')).toBeUndefined();
   });
 
   it('answers JSON the native client parsed as its text, with the user-agent on the request', async () => {

@@ -8,11 +8,14 @@ import type { Presenter } from './phone';
 export function scriptedPresenter(dialogs: TestDialogs): Presenter {
   return {
     confirm: (message, labels) => dialogs.nativeConfirm(message, labels),
-    async sheet(title, buttons) {
+    async sheet(title, buttons, dismissible) {
       const position = await dialogs.actionSheet(
         title,
         buttons.map((button) => button.title),
       );
+      if (position === 0 && !dismissible) {
+        throw new Error('this action sheet cannot be dismissed: Android keeps it open');
+      }
       return position - 1;
     },
   };
