@@ -87,7 +87,7 @@ export async function createCapacitorPlatform(
     },
     http,
     isConnected: () => connected,
-    dialogs: createPhoneDialogs(plugins),
+    dialogs: createPhoneDialogs(plugins, device.platform),
     spinner: createWebSpinner(doc),
     lifecycle,
     openExternal(url) {

@@ -363,10 +363,22 @@ export class SimulatedPhone {
     return this.allowsStorage;
   }
 
+  /**
+   * cordova-plugin-dialogs on Android: Notification.java makes label 1 the negative button, 2
+   * the neutral and 3 the positive, and answers with the label's position; Android's dialog
+   * draws its buttons neutral, negative, positive.
+   */
   private notification(): CordovaNotification {
     return {
       confirm: (message, confirmCallback, _title, buttonLabels = ['OK', 'Cancel']) => {
-        void this.presenter.confirm(message, buttonLabels).then(confirmCallback);
+        const [negative, neutral, positive] = buttonLabels.map((_label, index) => index + 1);
+        const drawn = [neutral, negative, positive].filter((position) => position !== undefined);
+        void this.presenter
+          .confirm(
+            message,
+            drawn.map((position) => buttonLabels[position - 1] ?? ''),
+          )
+          .then((answer) => confirmCallback(answer === 0 ? 0 : (drawn[answer - 1] ?? 0)));
       },
     };
   }

@@ -13,9 +13,8 @@ export function scriptedPresenter(dialogs: TestDialogs): Presenter {
         title,
         buttons.map((button) => button.title),
       );
-      if (position === 0 && !dismissible) {
-        throw new Error('this action sheet cannot be dismissed: Android keeps it open');
-      }
+      // a sheet that can't be dismissed stays open, as Android keeps it
+      if (position === 0 && !dismissible) return new Promise<number>(() => undefined);
       return position - 1;
     },
   };
