@@ -302,6 +302,15 @@ test('the help menu is the native action sheet: an option by its position, cance
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('#iframecard')).toBeHidden();
 
+  // the back key closes it too
+  await page.locator('#helpbutton').click();
+  await settle(page, 100);
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await settle(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('#iframecard')).toBeHidden();
+
   await page.locator('#helpbutton').click();
   await settle(page, 100);
   await sheet.getByRole('button', { name: 'Report a Problem' }).click();
@@ -347,13 +356,8 @@ test('the out-of-sync notice answers by the position of its three buttons', asyn
     .toContainEqual(expect.stringContaining('/data/mobile/crawl/refresh?type=person&id='));
 });
 
-test('Get Cards saves the PDF as a file and opens it; with no viewer it is shared', async ({
-  page,
-  sandbox,
-  shot,
-}) => {
-  await signInWithResults(page, sandbox);
-  await openReadyPerson(page);
+/** Reserves the person open on the screen and answers the notice. */
+async function reserveOpenPerson(page: Page): Promise<void> {
   await page.locator('#reservebutton').click();
   await settle(page, 1100);
   await page.locator('.confirm-box .confirm-accept').click();
@@ -363,18 +367,44 @@ test('Get Cards saves the PDF as a file and opens it; with no viewer it is share
   await reserved.getByRole('button', { name: 'OK' }).click();
   await settle(page, 300);
   await expect(page.locator('#printbutton')).toBeEnabled();
+}
+
+/** Logs out through the account screen. */
+async function logOut(page: Page): Promise<void> {
+  await page.locator('#accountbutton').click();
+  await settle(page, 600);
+  await page.locator('#logout').click();
+  await settle(page, 1100);
+  const ask = nativeDialog(page, 'Are you sure?');
+  await expect(ask.locator('.native-button')).toHaveText(['Log Out', 'Cancel']);
+  await ask.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.locator('#welcomebutton')).toBeVisible();
+}
+
+const CARDS = 'file:///simulated/EXTERNAL/cards/cards.pdf';
+
+/** The phone's disk entries that are files or folders. */
+const filesOnDisk = (page: Page) =>
+  page.evaluate(() => window.simulatedPhone!.disk.keys().filter((key) => /^(file|dir):/.test(key)));
+
+test('Get Cards saves the PDF as a file and opens it; with no viewer it is shared; log-out removes it', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await signInWithResults(page, sandbox);
+  await openReadyPerson(page);
+  await reserveOpenPerson(page);
 
   const pdfStart = () =>
-    page.evaluate(() => {
-      const bytes = window.simulatedPhone!.file('file:///simulated/EXTERNAL/cards/cards.pdf');
+    page.evaluate((uri) => {
+      const bytes = window.simulatedPhone!.file(uri);
       return bytes ? String.fromCharCode(...bytes.subarray(0, 5)) : undefined;
-    });
+    }, CARDS);
   await page.locator('#printbutton').click();
   await settle(page, 1100);
   await expect.poll(pdfStart).toBe('%PDF-');
-  await expect
-    .poll(async () => (await phone(page)).opened)
-    .toEqual(['file:///simulated/EXTERNAL/cards/cards.pdf']);
+  await expect.poll(async () => (await phone(page)).opened).toEqual([CARDS]);
 
   await page.evaluate(() => (window.simulatedPhone!.pdfViewer = false));
   await page.locator('#printbutton').click();
@@ -382,12 +412,35 @@ test('Get Cards saves the PDF as a file and opens it; with no viewer it is share
   await expect
     .poll(async () => (await phone(page)).shared)
     .toEqual([
-      {
-        files: ['file:///simulated/EXTERNAL/cards/cards.pdf'],
-        dialogTitle: 'No PDF app installed.\nPrint or share cards using:',
-      },
+      { files: [CARDS], dialogTitle: 'No PDF app installed.\nPrint or share cards using:' },
     ]);
   await shot('phone-cards-shared');
+
+  await page.locator('#goback').click();
+  await settle(page);
+  await logOut(page);
+  await expect.poll(() => filesOnDisk(page)).toEqual([]);
+});
+
+test.describe('on Android 10', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      window.simulatedPhoneSystem = { osVersion: '10', androidSDKVersion: 29 };
+    });
+  });
+
+  test('Get Cards asks for storage access once, then opens the PDF', async ({ page, sandbox }) => {
+    await signInWithResults(page, sandbox);
+    await openReadyPerson(page);
+    await reserveOpenPerson(page);
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#printbutton').click();
+      await settle(page, 1100);
+      await expect.poll(async () => (await phone(page)).opened).toHaveLength(i + 1);
+    }
+    expect(await page.evaluate(() => window.simulatedPhone!.storagePrompts)).toBe(1);
+    expect((await phone(page)).opened).toEqual([CARDS, CARDS]);
+  });
 });
 
 test('log-out clears the cookies, so a request under the old session answers 401', async ({
@@ -410,14 +463,7 @@ test('log-out clears the cookies, so a request under the old session answers 401
   await expect
     .poll(async () => (await phone(page)).preferences['-last-refresh-time'])
     .toMatch(/^\d+$/);
-  await page.locator('#accountbutton').click();
-  await settle(page, 600);
-  await page.locator('#logout').click();
-  await settle(page, 1100);
-  const ask = nativeDialog(page, 'Are you sure?');
-  await expect(ask.locator('.native-button')).toHaveText(['Log Out', 'Cancel']);
-  await ask.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.locator('#welcomebutton')).toBeVisible();
+  await logOut(page);
   expect(await status()).toBe(401);
   const state = await phone(page);
   expect(Object.keys(state.preferences)).toEqual(['wyl-app-version']);

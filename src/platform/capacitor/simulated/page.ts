@@ -24,6 +24,8 @@ declare global {
     /** Given by the host that drives the browser: one HTTP exchange outside the page. */
     simulatedPhoneWire?: Wire;
     simulatedPhone?: SimulatedPhone;
+    /** Given by the host before the page loads: the Android version, when not Android 14. */
+    simulatedPhoneSystem?: { osVersion: string; androidSDKVersion: number };
     cordova?: object;
   }
 }
@@ -103,6 +105,7 @@ export function simulatedPlugins(win: Window): NativePlugins {
     disk: storageDisk(win.localStorage),
     // a restart reloads the page, not the app's process: the native cookie jar stays
     process: storageDisk(win.sessionStorage),
+    ...(win.simulatedPhoneSystem ? { system: win.simulatedPhoneSystem } : {}),
   });
   win.document.addEventListener('keydown', (event) => {
     // an open dialog takes its own Escape first
