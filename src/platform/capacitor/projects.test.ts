@@ -1,6 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config';
 
@@ -85,5 +87,73 @@ describe('the Android project', () => {
   it('lets Capacitor keep the page clear of the system bars, which the page pads by', () => {
     expect(config.plugins?.SystemBars?.insetsHandling).toBe('native');
     expect(read('resources/index.html')).toMatch(/name="viewport"[^>]*viewport-fit=cover/);
+  });
+});
+
+const digest = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** The digests of the pictures in one of Capacitor's project templates (a tar.gz). */
+function templatePictures(template: string): Set<string> {
+  const tar = gunzipSync(
+    readFileSync(path.join(root, 'node_modules/@capacitor/cli/assets', template)),
+  );
+  const digests = new Set<string>();
+  // a tar is 512-byte blocks: a header (name at 0, size in octal at 124), then the content
+  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0;) {
+    const name = tar
+      .subarray(at, at + 100)
+      .toString('utf8')
+      .replace(/\0.*$/s, '');
+    const size =
+      parseInt(
+        tar
+          .subarray(at + 124, at + 136)
+          .toString('utf8')
+          .trim(),
+        8,
+      ) || 0;
+    if (name.endsWith('.png')) digests.add(digest(tar.subarray(at + 512, at + 512 + size)));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return digests;
+}
+
+function picturesUnder(folder: string): string[] {
+  return readdirSync(path.join(root, folder), { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.png'))
+    .map((name) => path.join(folder, name));
+}
+
+describe('the icons and splash screens', () => {
+  it.each([
+    ['android', 'android-template.tar.gz', 'android/app/src/main/res'],
+    ['ios', 'ios-spm-template.tar.gz', 'ios/App/App/Assets.xcassets'],
+  ])('on %s are our own, none of them the template of Capacitor', (_name, template, folder) => {
+    const theirs = templatePictures(template);
+    expect(theirs.size).toBeGreaterThan(0);
+    const ours = picturesUnder(folder);
+    expect(ours.length).toBeGreaterThan(0);
+    expect(ours.filter((file) => theirs.has(digest(readFileSync(path.join(root, file)))))).toEqual(
+      [],
+    );
+  });
+
+  it('give Android an adaptive icon and its legacy and round icons in every density', () => {
+    const densities = ['ldpi', 'mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+    const layers = [
+      'ic_launcher',
+      'ic_launcher_round',
+      'ic_launcher_foreground',
+      'ic_launcher_background',
+    ];
+    const pictures = picturesUnder('android/app/src/main/res');
+    for (const density of densities) {
+      for (const layer of layers) {
+        expect(pictures).toContain(`android/app/src/main/res/mipmap-${density}/${layer}.png`);
+      }
+    }
+    const adaptive = read('android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
+    expect(adaptive).toContain('@mipmap/ic_launcher_background');
   });
 });
