@@ -157,3 +157,14 @@ describe('the icons and splash screens', () => {
     expect(adaptive).toContain('@mipmap/ic_launcher_background');
   });
 });
+
+describe('the iOS project', () => {
+  it('tells the version package.json names, as the Android build does', () => {
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    const versions = read('ios/App/App.xcodeproj/project.pbxproj').match(
+      /MARKETING_VERSION = [^;]+;/g,
+    );
+    expect(new Set(versions)).toEqual(new Set([`MARKETING_VERSION = ${version};`]));
+    expect(read('android/app/build.gradle')).toMatch(/versionName .*package\.json/);
+  });
+});
