@@ -1,4 +1,4 @@
-// The platform of the phone build (web mode off), on Capacitor 7 and its plugins. It is built
+// The platform of the phone build (web mode off), on Capacitor 8 and its plugins. It is built
 // from a bundle of plugins (native.ts for the shipped app, simulated/ for tests and the
 // simulated phone build), and it is asynchronous to create: the plain store's copy, the network
 // state and the device's system are read before the app starts.
