@@ -1,7 +1,8 @@
 // The simulated phone's disk and its file system. The disk keeps texts by key (the page's
 // localStorage in the simulated phone build, a map in tests); Preferences, the keychain and the
 // files each keep their entries under a prefix of their own. A file is its bytes, base64, under
-// its directory and path; the addresses the file system hands out are "file:///simulated/...".
+// its directory and path, and a folder an empty entry of its own; the addresses the file system
+// hands out are "file:///simulated/...".
 
 import type { NativePlugins } from '../plugins';
 import { base64Of, bytesOf } from './wire';

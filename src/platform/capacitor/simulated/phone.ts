@@ -7,8 +7,9 @@
 // switch the network, fire lifecycle signals and read what was done. Where the plugins' own
 // sources differ from what a browser would do, the simulation follows the plugins: a file goes
 // only into a folder that is there, a download below Android 11 needs storage permission that
-// the manifest declares, Android's action sheet can't be dismissed unless asked to be, and the
-// native HTTP client rejects an error answer that has no body.
+// the manifest declares, Android's action sheet can't be dismissed unless asked to be, the
+// message dialog draws its buttons in Android's order, and the native HTTP client rejects an
+// error answer that has no body.
 //
 //   const phone = new SimulatedPhone({ wire: nodeWire, presenter });
 //   const platform = await createCapacitorPlatform(phone.plugins(), window);
