@@ -443,6 +443,27 @@ test.describe('on Android 10', () => {
   });
 });
 
+test('a cold start of the app opens the list under the same session, with no sign-in', async ({
+  page,
+  sandbox,
+}) => {
+  await signInWithResults(page, sandbox);
+  const sid = (await phone(page)).preferences['wyl-sid'];
+  // a new tab shares the phone's disk (localStorage) but not the app's process (sessionStorage)
+  const again = await page.context().newPage();
+  await again.exposeFunction('simulatedPhoneWire', nodeWire);
+  await again.clock.install();
+  await again.goto(sandbox.url);
+  await expect(again.locator('#car3')).toBeInViewport();
+  await expect(again.locator('#list .personcard').first()).toBeVisible();
+  await expect(again.locator('#logincard')).not.toBeInViewport();
+  const state = await phone(again);
+  expect(state.preferences['wyl-sid']).toBe(sid);
+  // the sandbox's session cookie has an expiry, so the cold start keeps it
+  expect(state.requests.filter((r) => r.url.includes('/token'))).toEqual([]);
+  expect(state.requests.every((r) => r.cookie?.includes('OSTERLIN_SESSION='))).toBe(true);
+});
+
 test('log-out clears the cookies, so a request under the old session answers 401', async ({
   page,
   sandbox,
