@@ -110,6 +110,14 @@ async function openReadyPerson(page: Page): Promise<void> {
   await expect(page.locator('#car4')).toBeVisible();
 }
 
+/** Taps Request and accepts the ordinance policy. */
+async function acceptToReserve(page: Page): Promise<void> {
+  await page.locator('#reservebutton').click();
+  await settle(page, 1100);
+  await page.locator('.confirm-box .confirm-accept').click();
+  await settle(page, 300);
+}
+
 test('the shipped phone build holds no simulated native layer', () => {
   expect(existsSync(path.join(SHIPPED_BUILD, 'index.html'))).toBe(true);
   const code = readdirSync(path.join(SHIPPED_BUILD, 'assets'))
@@ -326,10 +334,7 @@ test('the out-of-sync notice answers by the position of its three buttons', asyn
   await signInWithResults(page, sandbox);
   await openReadyPerson(page);
   sandbox.faults.set({ status: { reserve: 409 } });
-  await page.locator('#reservebutton').click();
-  await settle(page, 1100);
-  await page.locator('.confirm-box .confirm-accept').click();
-  await settle(page, 300);
+  await acceptToReserve(page);
   const notice = nativeDialog(page, 'This person');
   await expect(notice.locator('.native-button')).toHaveText(['Refresh', 'Help', 'OK']);
   await shot('phone-out-of-sync');
@@ -345,10 +350,7 @@ test('the out-of-sync notice answers by the position of its three buttons', asyn
   await page.evaluate(() => window.simulatedPhone!.fire('backButton'));
   await settle(page);
   await expect(page.locator('#iframecard')).toBeHidden();
-  await page.locator('#reservebutton').click();
-  await settle(page, 1100);
-  await page.locator('.confirm-box .confirm-accept').click();
-  await settle(page, 300);
+  await acceptToReserve(page);
   await notice.getByRole('button', { name: 'Refresh' }).click();
   await settle(page);
   await expect
@@ -358,10 +360,7 @@ test('the out-of-sync notice answers by the position of its three buttons', asyn
 
 /** Reserves the person open on the screen and answers the notice. */
 async function reserveOpenPerson(page: Page): Promise<void> {
-  await page.locator('#reservebutton').click();
-  await settle(page, 1100);
-  await page.locator('.confirm-box .confirm-accept').click();
-  await settle(page, 300);
+  await acceptToReserve(page);
   const reserved = nativeDialog(page, 'Ordinances successfully reserved.');
   await expect(reserved).toBeVisible();
   await reserved.getByRole('button', { name: 'OK' }).click();
