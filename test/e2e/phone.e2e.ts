@@ -380,7 +380,7 @@ async function logOut(page: Page): Promise<void> {
   await expect(page.locator('#welcomebutton')).toBeVisible();
 }
 
-const CARDS = 'file:///simulated/EXTERNAL/cards/cards.pdf';
+const CARDS = 'file:///simulated/DATA/cards/cards.pdf';
 
 /** The phone's disk entries that are files or folders. */
 const filesOnDisk = (page: Page) =>

@@ -73,7 +73,7 @@ describe('the phone platform', () => {
     const { phone, platform } = await phonePlatform();
     platform.http.setUserAgent('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
     const file = await platform.files.download(`${base}/cards/c1.pdf`, 'cards.pdf');
-    expect(file.href).toBe('file:///simulated/EXTERNAL/cards/cards.pdf');
+    expect(file.href).toBe('file:///simulated/DATA/cards/cards.pdf');
     expect(phone.storagePrompts).toBe(0);
     expect(new TextDecoder().decode(phone.file(file.href))).toBe('%PDF-1.7 cards');
     expect(agents.at(-1)).toBe('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
@@ -90,9 +90,9 @@ describe('the phone platform', () => {
   it('keeps the cards in a folder of their own, made again after it was removed', async () => {
     const { phone, platform } = await phonePlatform();
     const saved = await platform.files.save('cards.pdf', new TextEncoder().encode('%PDF-1.7'));
-    expect(saved.href).toBe('file:///simulated/EXTERNAL/cards/cards.pdf');
+    expect(saved.href).toBe('file:///simulated/DATA/cards/cards.pdf');
     await platform.files.clear();
-    expect(phone.disk.keys().filter((key) => key.includes('EXTERNAL'))).toEqual([]);
+    expect(phone.disk.keys().filter((key) => key.includes('DATA/cards'))).toEqual([]);
     await platform.files.save('cards.pdf', new TextEncoder().encode('%PDF-1.7'));
     await expect(platform.files.read(saved)).resolves.toHaveLength(8);
   });
@@ -107,7 +107,7 @@ describe('the phone platform', () => {
     await expect(
       refused.platform.files.download(`${base}/cards/c1.pdf`, 'cards.pdf'),
     ).rejects.toMatchObject({ code: 'OS-PLUG-FLTR-0006' });
-    expect(refused.phone.file('file:///simulated/EXTERNAL/cards/cards.pdf')).toBeUndefined();
+    expect(refused.phone.file('file:///simulated/DATA/cards/cards.pdf')).toBeUndefined();
   });
 
   it('an error answer with no body is an answer, not a network that is down', async () => {
@@ -142,7 +142,7 @@ describe('the phone platform', () => {
     const { phone, platform } = await phonePlatform();
     arrange(phone);
     await expect(platform.files.download(base + path, 'cards.pdf')).rejects.toThrow();
-    expect(phone.file('file:///simulated/EXTERNAL/cards/cards.pdf')).toBeUndefined();
+    expect(phone.file('file:///simulated/DATA/cards/cards.pdf')).toBeUndefined();
   });
 
   it('answers JSON the native client parsed as its text, with the user-agent on the request', async () => {

@@ -1,8 +1,11 @@
 // The cards PDF on the phone: downloaded natively (FileTransfer, normal certificate checks)
-// into a folder of its own in the app's folder on external storage (on iOS, which has none, the
-// app's data folder), opened with the system's viewer (FileViewer), or offered through the share
-// sheet. The folder is all that Android's FileProvider hands to the viewer and the share sheet
-// (android/app/src/main/res/xml/file_paths.xml), and log-out removes it whole.
+// into a folder of its own in the app's data folder, opened with the system's viewer
+// (FileViewer), or offered through the share sheet. The folder is all that Android's
+// FileProvider hands to the viewer and the share sheet (android/app/src/main/res/xml/
+// file_paths.xml), and log-out removes it whole. The data folder, not the app's folder on
+// external storage: on Android 10 and older, the file system asks for storage access for
+// anything on external storage, which would prompt at the start and at log-out (FileTransfer
+// still asks there, once, for the download itself).
 
 import { Directory } from '@capacitor/filesystem';
 import type { Files, LocalFile } from '../platform';
@@ -20,10 +23,9 @@ const pathOf = (name: string) => `${FOLDER}/${name}`;
 
 export function createPhoneFiles(
   plugins: Pick<NativePlugins, 'FileTransfer' | 'Filesystem' | 'FileViewer' | 'Share'>,
-  system: string,
   userAgent: () => string | undefined,
 ): Files {
-  const directory = system === 'ios' ? Directory.Data : Directory.External;
+  const directory = Directory.Data;
   return {
     async download(url, fileName): Promise<LocalFile> {
       const name = fileNameOf(fileName);

@@ -93,7 +93,7 @@ export async function createCapacitorPlatform(
     openExternal(url) {
       quietly(() => plugins.Browser.open({ url }));
     },
-    files: createPhoneFiles(plugins, device.platform, () => http.userAgent()),
+    files: createPhoneFiles(plugins, () => http.userAgent()),
     maps: { create: createMapView },
     dates,
     deviceInfo,

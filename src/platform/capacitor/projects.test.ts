@@ -81,7 +81,7 @@ describe('the Android project', () => {
       entry.tagName,
       entry.getAttribute('path'),
     ]);
-    expect(granted).toEqual([['external-files-path', 'cards/']]);
+    expect(granted).toEqual([['files-path', 'cards/']]);
   });
 
   it('lets Capacitor keep the page clear of the system bars, which the page pads by', () => {
