@@ -421,6 +421,27 @@ test('Get Cards saves the PDF as a file and opens it; with no viewer it is share
   await expect.poll(() => filesOnDisk(page)).toEqual([]);
 });
 
+test('a cards download the server drops says so, keeps no file, and the next tap opens the PDF', async ({
+  page,
+  sandbox,
+}) => {
+  await signInWithResults(page, sandbox);
+  await openReadyPerson(page);
+  await reserveOpenPerson(page);
+  sandbox.faults.set({ drop: ['cards'] });
+  await page.locator('#printbutton').click();
+  await settle(page, 1100);
+  const notice = nativeDialog(page, 'An error occurred. Please try again later.');
+  await expect(notice).toBeVisible();
+  expect(await page.evaluate((uri) => window.simulatedPhone!.file(uri), CARDS)).toBeUndefined();
+  await notice.getByRole('button', { name: 'OK' }).click();
+  sandbox.faults.clear();
+  await settle(page, 1100);
+  await page.locator('#printbutton').click();
+  await settle(page, 1100);
+  await expect.poll(async () => (await phone(page)).opened).toEqual([CARDS]);
+});
+
 test.describe('on Android 10', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
