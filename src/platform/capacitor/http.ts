@@ -33,6 +33,7 @@ function headerOf(headers: Record<string, string>, name: string): string | undef
   return undefined;
 }
 
+// its status unknown, such an answer counts as the server's failure
 const ERROR_WITHOUT_BODY: HttpResult = {
   answered: true,
   status: 500,
