@@ -114,7 +114,6 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: OUT_DIRS[mode] ?? '../dist',
     emptyOutDir: true,
-    sourcemap: true,
     // the maps' country outlines are one lazily loaded chunk of about 760 kB (240 kB zipped)
     chunkSizeWarningLimit: 800,
   },

@@ -138,6 +138,8 @@ export interface Files {
   prepareViewer(waiting: string): PdfViewer;
   /** Offers the file through the share sheet; false when there is none. */
   share(file: LocalFile, title: string): Promise<boolean>;
+  /** Removes every file downloaded or saved. Rejects when it can't. */
+  clear(): Promise<void>;
 }
 
 export interface LatLng {

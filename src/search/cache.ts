@@ -104,12 +104,18 @@ export async function readCachedCrawl(app: App): Promise<CachedSearch | undefine
   return { status: structuredClone(value.status), results: value.results, savedAt };
 }
 
-/** Empties the document store, for log-out and a change of user; settles whatever happens. */
+/**
+ * Empties the document store and removes the files the app downloaded or saved (the temple
+ * cards PDF), for log-out and a change of user; settles whatever happens.
+ */
 export async function clearDocuments(app: App): Promise<void> {
   app.search.cachedCrawl = undefined;
-  try {
-    await app.platform.documents.clear();
-  } catch {
-    // the cached results left behind name the user they belong to: no other user reads them
-  }
+  await Promise.all([
+    app.platform.documents.clear().catch(() => {
+      // the cached results left behind name the user they belong to: no other user reads them
+    }),
+    app.platform.files.clear().catch(() => {
+      // a cards file left behind is cleared at the next start with nobody signed in
+    }),
+  ]);
 }

@@ -2,6 +2,11 @@
 // the session cookie the server sets travels with every later request and log-out can empty it
 // (CapacitorCookies). The user-agent text goes on every request as its header. `send` never
 // rejects: a request the native client gives up on is `{ answered: false }`.
+//
+// Android's client rejects an error answer that has no body (its connection has no error
+// stream then, and reading the answer throws FileNotFoundException), and says nothing of the
+// status. The server answered all the same: that is an answer with an error status, the
+// server's failure, never a network that is down.
 
 import type { HttpParams } from '@capacitor/core';
 import type { HttpClient, HttpResult } from '../platform';
@@ -26,6 +31,23 @@ function headerOf(headers: Record<string, string>, name: string): string | undef
     if (key.toLowerCase() === wanted) return value;
   }
   return undefined;
+}
+
+// its status unknown, such an answer counts as the server's failure
+const ERROR_WITHOUT_BODY: HttpResult = {
+  answered: true,
+  status: 500,
+  text: '',
+  contentType: '',
+};
+
+/** The native bridge rejects with an error class of its own: only its code tells the kind. */
+function isErrorWithoutBody(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    (failure as { code?: unknown }).code === 'FileNotFoundException'
+  );
 }
 
 export interface PhoneHttp extends HttpClient {
@@ -67,7 +89,8 @@ export function createPhoneHttp(
           text,
           contentType: headerOf(response.headers, 'content-type') ?? '',
         };
-      } catch {
+      } catch (failure) {
+        if (isErrorWithoutBody(failure)) return { ...ERROR_WITHOUT_BODY };
         return { answered: false };
       }
     },

@@ -1,4 +1,4 @@
-// The platform of the phone build (web mode off), on Capacitor 7 and its plugins. It is built
+// The platform of the phone build (web mode off), on Capacitor 8 and its plugins. It is built
 // from a bundle of plugins (native.ts for the shipped app, simulated/ for tests and the
 // simulated phone build), and it is asynchronous to create: the plain store's copy, the network
 // state and the device's system are read before the app starts.
@@ -90,13 +90,13 @@ export async function createCapacitorPlatform(
     },
     http,
     isConnected: () => connected,
-    dialogs: createPhoneDialogs(plugins),
+    dialogs: createPhoneDialogs(plugins, device.platform),
     spinner: createWebSpinner(doc),
     lifecycle,
     openExternal(url) {
       quietly(() => plugins.Browser.open({ url }));
     },
-    files: createPhoneFiles(plugins, device.platform, () => http.userAgent()),
+    files: createPhoneFiles(plugins, () => http.userAgent()),
     maps: { create: createMapView },
     dates,
     deviceInfo,
