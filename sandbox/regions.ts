@@ -257,6 +257,17 @@ export const REGIONS: readonly Region[] = TABLE.trim()
   });
 
 /**
+ * States that once took in a later state's ground: "Wheeling, Virginia" was written before West
+ * Virginia split off, "Portland, Massachusetts" before Maine did. A town not found in the state
+ * of today is looked for there.
+ */
+export const FORMER_EXTENTS: Record<string, string[]> = {
+  Virginia: ['WV', 'KY'],
+  Massachusetts: ['ME'],
+  'North Carolina': ['TN'],
+};
+
+/**
  * Names of bigger cities that records use and the city list does not: old names, and names in
  * the country's own language. Each gives the country and the name the list has.
  */
