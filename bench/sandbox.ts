@@ -4,6 +4,7 @@
 // people loads and answers a results request in reasonable time.
 //   npm run bench:sandbox
 import { execFileSync } from 'node:child_process';
+import { request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { sharedTreeFile } from '../sandbox/demo';
@@ -103,6 +104,50 @@ report(
   'results request after the search ended',
   resultsMs,
   `(${status.personsCrawled} searched, ${status.originalDoableCount} found, ${(answer.length / 1024).toFixed(0)} KB)`,
+);
+
+// A results answer of 20,000 people as it goes over the wire: as it is, gzipped and in brotli,
+// each way five times, in turn.
+await (
+  await signIn(sandbox)
+).get('/data/mobile/crawl?target=20000&gender=m,f&ordinances=b,c,i,e,s');
+sandbox.clock.advance(7 * 24 * 3600 * 1000);
+const reader = await signIn(sandbox);
+const resultsUrl = `${sandbox.url}/data/mobile/crawl/results`;
+const wire = (encoding: string) =>
+  new Promise<number>((resolve, reject) => {
+    const headers: Record<string, string> = { cookie: reader.cookie };
+    if (encoding !== 'identity') headers['accept-encoding'] = encoding;
+    request(resultsUrl, { headers }, (answer) => {
+      let bytes = 0;
+      answer.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      answer.on('end', () => resolve(bytes));
+    })
+      .on('error', reject)
+      .end();
+  });
+const encodings = ['identity', 'gzip', 'br'] as const;
+const sent = new Map<string, { bytes: number; ms: number[] }>();
+for (let round = 0; round < 5; round++) {
+  for (const encoding of encodings) {
+    const [bytes, ms] = await timeAsync(() => wire(encoding));
+    const entry = sent.get(encoding) ?? { bytes, ms: [] };
+    entry.ms.push(ms);
+    sent.set(encoding, entry);
+  }
+}
+for (const encoding of encodings) {
+  const { bytes, ms } = sent.get(encoding)!;
+  report(
+    `results of ${status.originalDoableCount} people, ${encoding} (median of 5)`,
+    median(ms),
+    `(${(bytes / 1024 / 1024).toFixed(2)} MB on the wire)`,
+  );
+}
+const plainBytes = sent.get('identity')!.bytes;
+const gzipBytes = sent.get('gzip')!.bytes;
+lines.push(
+  `  gzip sends ${((gzipBytes / plainBytes) * 100).toFixed(1)}% of the plain answer; goal under 10%: ${gzipBytes < plainBytes / 10 ? 'holds' : 'MISSED'}`,
 );
 await sandbox.stop();
 
