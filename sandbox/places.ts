@@ -11,8 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { SandboxContext } from './context';
 import { SandboxError } from './errors';
 import { citiesNamed, type City } from './gazetteer';
-import type { Landmark } from './landmarks';
-import { townOfBuilding } from './landmarks';
+import { townOfBuilding, type Landmark } from './landmarks';
 import { departementOfInsee } from './departements';
 import { distanceKm, placeIndex, type KnownRegion, type PlaceIndex } from './placeindex';
 import { compact, namesCounty, plain } from './placetext';
@@ -25,7 +24,10 @@ export interface Place {
   longitude: number;
 }
 
-/** How much the tree's other places count for in a tie: a share of them, as a power of ten. */
+/**
+ * The share of the tree's places that name each country and region. In a tie between namesakes
+ * a share of 1 counts as much as 10,000 times the people.
+ */
 export interface TreeWeights {
   countries: Map<string, number>;
   regions: Map<KnownRegion, number>;
