@@ -27,6 +27,8 @@ describe('place search', () => {
     ['Salonika', 'Thessaloníki, Greece', 40.64, 22.93],
     ['Toronto, Upper Canada', 'Toronto, Ontario, Canada', 43.7, -79.42],
     ['Albany, N. Y.', 'Albany, New York, United States', 42.65, -73.76],
+    // a city of its own beside the county of the records, not a suburb of its name inside it
+    ['Baltimore, Baltimore County, MD, USA', 'Baltimore, Maryland, United States', 39.29, -76.61],
   ])('finds %s best first', (text, name, latitude, longitude) => {
     const [best] = searchPlaces(text);
     expect(best?.name).toBe(name);
@@ -91,6 +93,8 @@ describe('place search', () => {
     ['Richmond, Virginia, USA', 37.54, -77.44],
     ['Boston, Suffolk, Massachusetts, USA', 42.36, -71.06],
     ['Thornton, Nr. Bradford', 53.79, -1.85],
+    ['Charlottesville, Albemarle County, VA, USA', 38.03, -78.48],
+    ['Southampton, Long Island, NY, USA', 40.88, -72.39],
     // other names of towns, in other languages, other times and other scripts
     ['Frankfurt, Germany', 50.11, 8.68],
     ['Hanau, Germany', 50.13, 8.92],

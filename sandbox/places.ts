@@ -81,7 +81,7 @@ function lookup<T>(map: Map<string, T>, token: string): T | undefined {
 function townsIn(
   index: PlaceIndex,
   token: string,
-  frame: Frame,
+  frame: Pick<Frame, 'country' | 'region'>,
   admins?: readonly string[],
 ): City[] {
   return citiesNamed(index.gazetteer, token).filter((city) =>
@@ -142,12 +142,14 @@ function readFrame(index: PlaceIndex, parts: readonly Part[]): Frame {
 interface Part {
   token: string;
   raw: string;
+  /** "Nr. Bradford": the place lies near this one. */
+  near: boolean;
 }
 
 function partsOf(text: string): Part[] {
   return text
     .split(',')
-    .map((raw) => ({ raw, token: plain(raw) }))
+    .map((raw) => ({ raw, token: plain(raw), near: /^\s*(?:near|nr)\b/i.test(raw) }))
     .filter((part) => part.token !== '');
 }
 
@@ -204,6 +206,12 @@ function placeCandidates(
   let towns = townsIn(index, token, frame);
   if (towns.length === 0 && region?.formerAdmins)
     towns = townsIn(index, token, frame, [region.admin!, ...region.formerAdmins]);
+  // Baltimore and Charlottesville are cities of their own, beside the county of the records
+  if (towns.length === 0 && region?.county && region.admin)
+    towns = townsIn(index, token, { country: region.country }).filter(
+      (city) =>
+        city.admin === region.admin && distanceKm(city, region.centre) <= COUNTY_NEIGHBOUR_KM,
+    );
   // "Marly" for Marly-le-Roi: inside a county or département a commune's first word is enough
   if (towns.length === 0 && region?.level === 2)
     towns = index.gazetteer.cities.filter(
@@ -226,17 +234,23 @@ function placeCandidates(
 /** Another part names a town this near, so this namesake is the one meant. */
 const NEIGHBOUR_KM = 30;
 
-function bestPlaces(found: Candidate[][]): Candidate[] {
+/** How far from a county's middle a city that stands beside the county may lie. */
+const COUNTY_NEIGHBOUR_KM = 40;
+
+function bestPlaces(found: Candidate[][], parts: readonly Part[], frame: Frame): Candidate[] {
   const byScore = (list: Candidate[]) => [...list].sort((a, b) => b.score - a.score);
   const first = found.findIndex((list) => list.length > 0);
   if (first < 0) return [];
-  const later = found.slice(first + 1).find((list) => list.length > 0);
-  if (!later) return byScore(found[first]!);
-  // "Thornton, Nr. Bradford": the Thornton near a Bradford, else Bradford itself
+  const laterAt = found.findIndex((list, i) => i > first && list.length > 0);
+  if (laterAt < 0) return byScore(found[first]!);
+  const later = found[laterAt]!;
   const near = found[first]!.filter((c) =>
     later.some((other) => distanceKm(c, other) <= NEIGHBOUR_KM),
   );
-  return byScore(near.length ? near : later);
+  if (near.length) return byScore(near);
+  // "Thornton, Nr. Bradford" with no Thornton near a Bradford: Bradford itself, as also where
+  // nothing else tells the namesakes apart
+  return byScore(parts[laterAt]!.near || !frame.country ? later : found[first]!);
 }
 
 function regionPlace(index: PlaceIndex, region: KnownRegion): Place {
@@ -255,7 +269,7 @@ export function searchPlaces(text: string, limit = 5, weights: TreeWeights = NO_
   const found = parts
     .slice(0, frame.placeParts)
     .map(({ token }) => placeCandidates(index, token, frame, weights));
-  const places = bestPlaces(found);
+  const places = bestPlaces(found, parts, frame);
   if (places.length)
     return places
       .slice(0, limit)
