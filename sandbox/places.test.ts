@@ -95,6 +95,9 @@ describe('place search', () => {
     ['Thornton, Nr. Bradford', 53.79, -1.85],
     ['Charlottesville, Albemarle County, VA, USA', 38.03, -78.48],
     ['Southampton, Long Island, NY, USA', 40.88, -72.39],
+    // a state and a country of one name
+    ['Atlanta, Georgia', 33.75, -84.39],
+    ['Tbilisi, Georgia', 41.69, 44.83],
     // other names of towns, in other languages, other times and other scripts
     ['Frankfurt, Germany', 50.11, 8.68],
     ['Hanau, Germany', 50.13, 8.92],

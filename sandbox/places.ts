@@ -97,11 +97,12 @@ function regionOf(index: PlaceIndex, token: string, frame: Frame): KnownRegion |
 }
 
 /** Reads the country and regions from the end of the text, as far as they go. */
-function readFrame(index: PlaceIndex, parts: readonly Part[]): Frame {
+function readFrame(index: PlaceIndex, parts: readonly Part[], lastIsCountry = false): Frame {
   const frame: Frame = { placeParts: parts.length };
   for (let i = parts.length - 1; i >= 0; i--) {
     const { token, raw } = parts[i]!;
-    const region = regionOf(index, token, frame);
+    const region =
+      lastIsCountry && i === parts.length - 1 ? undefined : regionOf(index, token, frame);
     if (region && region === frame.region) {
       // the commune's INSEE code after its département
       frame.placeParts = i;
@@ -265,11 +266,22 @@ export function searchPlaces(text: string, limit = 5, weights: TreeWeights = NO_
   const index = placeIndex();
   const parts = partsOf(text);
   if (parts.length === 0) return [];
-  const frame = readFrame(index, parts);
-  const found = parts
-    .slice(0, frame.placeParts)
-    .map(({ token }) => placeCandidates(index, token, frame, weights));
-  const places = bestPlaces(found, parts, frame);
+  const placesIn = (frame: Frame) =>
+    bestPlaces(
+      parts
+        .slice(0, frame.placeParts)
+        .map(({ token }) => placeCandidates(index, token, frame, weights)),
+      parts,
+      frame,
+    );
+  let frame = readFrame(index, parts);
+  let places = placesIn(frame);
+  // "Tbilisi, Georgia": the country, where the state of the name has no such place
+  if (places.length === 0 && frame.region && lookup(index.countries, parts.at(-1)!.token)) {
+    const country = readFrame(index, parts, true);
+    const inCountry = placesIn(country);
+    if (inCountry.length) [frame, places] = [country, inCountry];
+  }
   if (places.length)
     return places
       .slice(0, limit)
