@@ -216,6 +216,8 @@ describe('place search operation', () => {
       expect((await search('Tilehurst, Berks, Eng'))[0]?.name).toBe(
         'Tilehurst, Berkshire, United Kingdom',
       );
+      // an English tree's Perth is the Scottish one, not the biggest
+      expect((await search('Perth'))[0]?.name).toBe('Perth, Scotland, United Kingdom');
       expect((await signIn(own)).session.name).toBe('Emma Hartley');
     } finally {
       await own.stop();
