@@ -8,10 +8,10 @@ export interface Region {
   name: string;
   /** ISO 3166 two-letter code of the country. */
   country: string;
-  /** The city list's first-level code: a nation of the United Kingdom, a state, a province. */
+  /** The gazetteer's first-level code: a nation of the United Kingdom, a state, a province. */
   admin?: string;
   /**
-   * The county town, for regions the city list has no code for: its name in the list, or its
+   * The county town, for regions the gazetteer has no code for: its name there, or its
    * latitude and longitude where the list lacks it.
    */
   seat?: string;
