@@ -84,6 +84,30 @@ function code(text: string): string {
   return text;
 }
 
+const MINUS = 45;
+const POINT = 46;
+const ZERO = 48;
+
+/**
+ * A decimal number written in the bytes from `start` to `end` ("-76.89552", "650000"), read
+ * without making a text of it first: 600,000 of them are read at the start.
+ */
+function numberAt(bytes: Buffer, start: number, end: number): number {
+  let value = 0;
+  let scale = 0;
+  let sign = 1;
+  for (let i = start; i < end; i++) {
+    const byte = bytes[i]!;
+    if (byte === MINUS) sign = -1;
+    else if (byte === POINT) scale = 1;
+    else {
+      value = value * 10 + (byte - ZERO);
+      scale *= 10;
+    }
+  }
+  return (sign * value) / (scale || 1);
+}
+
 const TAB = 9;
 const NEWLINE = 10;
 
@@ -124,9 +148,9 @@ export function readCities(
       country: code(field(COUNTRY)),
       admin: code(field(ADMIN1)),
       county: code(field(ADMIN2)),
-      population: Number(field(POPULATION)) || 0,
-      latitude: Number(field(LATITUDE)),
-      longitude: Number(field(LONGITUDE)),
+      population: numberAt(bytes, at[POPULATION]!, at[POPULATION + 1]! - 1),
+      latitude: numberAt(bytes, at[LATITUDE]!, at[LATITUDE + 1]! - 1),
+      longitude: numberAt(bytes, at[LONGITUDE]!, at[LONGITUDE + 1]! - 1),
     };
     cities.push(city);
     // "Washington, D.C." is found as "Washington" in the District of Columbia
