@@ -131,6 +131,7 @@ describe('place search', () => {
     ['Alabama, USA', 'Alabama, United States'],
     ['Norfolk', 'Norfolk, United Kingdom'],
     ['Sullivan, Tennessee, USA', 'Sullivan County, Tennessee, United States'],
+    ['Essex, Massachusetts, USA', 'Essex County, Massachusetts, United States'],
     ['Yvelines, France', 'Yvelines, France'],
   ])('answers %s, which names only a region, with the region', (text, name) => {
     expect(searchPlaces(text).map((p) => p.name)).toEqual([name]);

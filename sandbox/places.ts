@@ -96,6 +96,9 @@ function regionOf(index: PlaceIndex, token: string, frame: Frame): KnownRegion |
   return lookup(index.regions, token)?.find((r) => fitsFrame(r, frame));
 }
 
+/** A town this big outranks the county of its name as the first part of a text. */
+const CITY_PEOPLE = 20_000;
+
 /** Reads the country and regions from the end of the text, as far as they go. */
 function readFrame(index: PlaceIndex, parts: readonly Part[], lastIsCountry = false): Frame {
   const frame: Frame = { placeParts: parts.length };
@@ -108,13 +111,14 @@ function readFrame(index: PlaceIndex, parts: readonly Part[], lastIsCountry = fa
       frame.placeParts = i;
       continue;
     }
-    // "Richmond, Virginia" is the city; "Sullivan, Tennessee" (no town of the name) the county
+    // "Richmond, Virginia" is the city; "Sullivan, Tennessee" and "Essex, Massachusetts" (Family
+    // Tree Maker's counties) have no city of the name
     const town =
       region?.level === 2 &&
       i === 0 &&
       parts.length > 1 &&
       !namesCounty(raw) &&
-      townsIn(index, token, frame).some((t) => t.population >= 20_000 || inRegion(t, region));
+      townsIn(index, token, frame).some((t) => t.population >= CITY_PEOPLE);
     if (region && !town) {
       frame.region = region;
       frame.country ??= region.country;
