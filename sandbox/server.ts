@@ -105,11 +105,11 @@ const CONNECTION_TIMEOUT_MS = 125_000;
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const log = options.log ?? (() => {});
   const clock = new SandboxClock(options.clock);
-  // Unknown fields are refused where a schema says so, not silently dropped.
-  // No HEAD twin of each GET route: a HEAD of reserve or of a search start would change state.
   // A client that trickles its request (a byte every few seconds) is cut off after the request
   // time-out, however busy it keeps the socket; the check runs often enough to keep to it.
   const requestTimeout = options.requestTimeoutMs ?? 10_000;
+  // Unknown fields are refused where a schema says so, not silently dropped.
+  // No HEAD twin of each GET route: a HEAD of reserve or of a search start would change state.
   const server = Fastify({
     logger: false,
     exposeHeadRoutes: false,
