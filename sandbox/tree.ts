@@ -75,28 +75,23 @@ const FAMILY_EVENT_TYPES: Record<string, string> = {
   CENS: 'Census',
 };
 
-/** A generic EVEN (or a program's own _MILT-like tag) whose TYPE names a kind we know. */
-function typeOfEven(node: GedcomNode): string | undefined {
-  const written = childValue(node, 'TYPE')?.replace(/\s+/g, ' ').trim();
-  if (!written) return undefined;
-  const known = KNOWN_TYPE_NAMES.get(written.toLowerCase().replace(/[^a-z]/g, ''));
-  return known ?? written;
-}
-
-const KNOWN_TYPE_NAMES = new Map(
-  [...Object.values(EVENT_TYPES), ...Object.values(FAMILY_EVENT_TYPES)].map((type) => [
-    type.toLowerCase(),
-    type,
-  ]),
-);
-for (const [other, type] of [
+/** The kinds a generic EVEN's TYPE may name, by their letters in lower case. */
+const KNOWN_TYPE_NAMES = new Map<string, string>([
+  ...[...Object.values(EVENT_TYPES), ...Object.values(FAMILY_EVENT_TYPES)].map(
+    (type) => [type.toLowerCase(), type] as const,
+  ),
   ['military', 'MilitaryService'],
-  ['militaryservice', 'MilitaryService'],
   ['marriagelicence', 'MarriageLicense'],
   ['naturalisation', 'Naturalization'],
   ['baptism', 'Christening'],
-] as const)
-  KNOWN_TYPE_NAMES.set(other, type);
+]);
+
+/** A generic EVEN by its TYPE: a kind we know under its own name, else the type as written. */
+function typeOfEven(node: GedcomNode): string | undefined {
+  const written = childValue(node, 'TYPE')?.replace(/\s+/g, ' ').trim();
+  if (!written) return undefined;
+  return KNOWN_TYPE_NAMES.get(written.toLowerCase().replace(/[^a-z]/g, '')) ?? written;
+}
 
 /** Any of these, even without a date, says the person has died. */
 const DEATH_RECORDS = new Set(['DEAT', 'BURI', 'CREM', 'PROB']);
