@@ -110,6 +110,13 @@ describe('place search', () => {
     ['Danzig, Preußen', 54.35, 18.65],
     ['Москва, Россия', 55.76, 37.62],
     ['Zürich, Schweiz', 47.37, 8.54],
+    ['Hanover, Brunswick-Lüneburg', 52.37, 9.73],
+    // states of Germany, and countries of old borders
+    ['Darmstadt, Hesse', 49.87, 8.65],
+    ['Munich, Bavaria', 48.14, 11.58],
+    ['Breslau, Silesia, Prussia', 51.11, 17.03],
+    ['Lemberg, Galicia, Austria', 49.84, 24.02],
+    ['Vilna, Russia', 54.69, 25.28],
     // castles, palaces and abbeys on their own
     ['Windsor Castle', 51.48, -0.6],
     ['Buckingham Palace', 51.5, -0.14],

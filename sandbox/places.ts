@@ -15,6 +15,7 @@ import { townOfBuilding, type Landmark } from './landmarks';
 import { departementOfInsee } from './departements';
 import { distanceKm, placeIndex, type KnownRegion, type PlaceIndex } from './placeindex';
 import { compact, namesCounty, plain } from './placetext';
+import { FORMER_COUNTRY_EXTENTS } from './regions';
 import type { Tree } from './tree';
 import { placeKey, tidyPlace, type Coordinates } from './treeplaces';
 
@@ -170,9 +171,12 @@ function shareOf(weights: TreeWeights, city: City): number {
   return best;
 }
 
+/** A town known by the name itself counts as one ten times its size known by another name. */
+const OWN_NAME = 1;
+
 /** Bigger towns first; a town by its own name before one that has it as another name. */
 function townScore(city: City, token: string, weights: TreeWeights): number {
-  const own = plain(city.name) === token ? 1.5 : 0;
+  const own = plain(city.name) === token ? OWN_NAME : 0;
   return (
     Math.log10(city.population + 1) +
     own +
@@ -211,6 +215,11 @@ function placeCandidates(
   let towns = townsIn(index, token, frame);
   if (towns.length === 0 && region?.formerAdmins)
     towns = townsIn(index, token, frame, [region.admin!, ...region.formerAdmins]);
+  const formerCountries = !region && frame.country && FORMER_COUNTRY_EXTENTS[frame.country];
+  if (towns.length === 0 && formerCountries)
+    towns = citiesNamed(index.gazetteer, token).filter((city) =>
+      formerCountries.includes(city.country),
+    );
   // Baltimore and Charlottesville are cities of their own, beside the county of the records
   if (towns.length === 0 && region?.county && region.admin)
     towns = townsIn(index, token, { country: region.country }).filter(
@@ -253,9 +262,13 @@ function bestPlaces(found: Candidate[][], parts: readonly Part[], frame: Frame):
     later.some((other) => distanceKm(c, other) <= NEIGHBOUR_KM),
   );
   if (near.length) return byScore(near);
-  // "Thornton, Nr. Bradford" with no Thornton near a Bradford: Bradford itself, as also where
-  // nothing else tells the namesakes apart
-  return byScore(parts[laterAt]!.near || !frame.country ? later : found[first]!);
+  // "Thornton, Nr. Bradford" with no Thornton near a Bradford: Bradford itself; "Darmstadt,
+  // Hesse" with a Hesse far away in France: Darmstadt. Where the text says neither, the part
+  // that names the better known place, unless a country tells
+  const [firstList, laterList] = [byScore(found[first]!), byScore(later)];
+  if (parts[laterAt]!.near) return laterList;
+  if (frame.country) return firstList;
+  return laterList[0]!.score > firstList[0]!.score ? laterList : firstList;
 }
 
 function regionPlace(index: PlaceIndex, region: KnownRegion): Place {

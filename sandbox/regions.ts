@@ -1,6 +1,7 @@
 // Regions old records name, written our way: counties of England, Wales, Scotland and Ireland
 // (with their county towns, which stand for them on a map and tell apart villages of one name),
-// the states of the United States and the provinces of Canada (by the codes of the gazetteer),
+// the states of the United States, the provinces of Canada and the states of Germany (by the
+// codes of the gazetteer),
 // each with the abbreviations genealogists use (Chapman codes among them); and the names that
 // records give to bigger cities and to countries before the names of today.
 
@@ -214,6 +215,19 @@ Quebec|CA|10||QC,PQ,Que,Lower Canada,Canada East
 Saskatchewan|CA|11||SK,Sask
 Yukon|CA|12||YT
 Northwest Territories|CA|13||NT,NWT
+Baden-Württemberg|DE|01||Baden,Württemberg,Wuerttemberg,Bade-Wurtemberg
+Bavaria|DE|02||Bayern,Bavière,Baviera
+Hesse|DE|05||Hessen,Hesse-Darmstadt,Hessen-Darmstadt,Hesse-Kassel,Hesse-Cassel,Hessen-Kassel
+Lower Saxony|DE|06||Niedersachsen,Basse-Saxe
+North Rhine-Westphalia|DE|07||Nordrhein-Westfalen,Westphalia,Westfalen,Westphalie
+Rhineland-Palatinate|DE|08||Rheinland-Pfalz,Palatinate,Pfalz,Rheinpfalz
+Saarland|DE|09||Saar,Sarre
+Schleswig-Holstein|DE|10||Holstein
+Brandenburg|DE|11||
+Mecklenburg-Vorpommern|DE|12||Mecklenburg,Mecklenburg-Schwerin,Mecklenburg-Strelitz
+Saxony|DE|13||Sachsen,Saxe,Kingdom of Saxony
+Saxony-Anhalt|DE|14||Sachsen-Anhalt,Anhalt
+Thuringia|DE|15||Thüringen,Thuringe
 Nunavut|CA|14||NU
 `;
 
@@ -268,6 +282,23 @@ export const FORMER_EXTENTS: Record<string, string[]> = {
 };
 
 /**
+ * Countries that once took in ground of others: "Breslau, Prussia" lies in Poland today,
+ * "Lemberg, Galicia, Austria" in Ukraine. A town not found in the country of today is looked for
+ * there.
+ */
+export const FORMER_COUNTRY_EXTENTS: Record<string, string[]> = {
+  DE: ['PL', 'RU', 'LT', 'FR', 'DK', 'BE', 'CZ'],
+  AT: ['CZ', 'SK', 'HU', 'SI', 'HR', 'PL', 'UA', 'IT', 'RO', 'BA', 'RS', 'ME'],
+  HU: ['SK', 'RO', 'RS', 'HR', 'UA', 'AT'],
+  RU: ['PL', 'LT', 'LV', 'EE', 'FI', 'UA', 'BY', 'MD', 'GE', 'AM', 'AZ', 'KZ'],
+  PL: ['UA', 'BY', 'LT'],
+  DK: ['NO', 'IS', 'DE'],
+  SE: ['FI'],
+  CZ: ['SK'],
+  TR: ['GR', 'BG', 'MK', 'AL', 'SY', 'LB', 'IL', 'IQ', 'CY'],
+};
+
+/**
  * Old names of towns that records use and the gazetteer's other names lack (it knows "Breslau"
  * and "Bombay"). Each gives the country and the name the gazetteer has.
  */
@@ -302,6 +333,10 @@ export const OLD_COUNTRY_NAMES: Record<string, string> = {
   irl: 'IE',
   holland: 'NL',
   prussia: 'DE',
+  preussen: 'DE',
+  'austria hungary': 'AT',
+  'russian empire': 'RU',
+  'ottoman empire': 'TR',
   deutschland: 'DE',
   bohemia: 'CZ',
   czechoslovakia: 'CZ',
