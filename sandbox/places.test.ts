@@ -29,6 +29,8 @@ describe('place search', () => {
     ['Albany, N. Y.', 'Albany, New York, United States', 42.65, -73.76],
     // a city of its own beside the county of the records, not a suburb of its name inside it
     ['Baltimore, Baltimore County, MD, USA', 'Baltimore, Maryland, United States', 39.29, -76.61],
+    // the biggest town of the name, not a bigger city that has it as another name
+    ['Franklin', 'Franklin, Tennessee, United States', 35.93, -86.87],
   ])('finds %s best first', (text, name, latitude, longitude) => {
     const [best] = searchPlaces(text);
     expect(best?.name).toBe(name);

@@ -236,13 +236,19 @@ function placeCandidates(
   const regionName = (city: City) =>
     (region?.shown && inRegion(city, region) ? region.name : undefined) ??
     index.firstLevel.get(`${city.country}:${city.admin}`)?.name;
-  return [...new Set(towns)].map((city) => ({
-    name: [city.name, regionName(city), countryName(city.country)].filter(Boolean).join(', '),
-    latitude: city.latitude,
-    longitude: city.longitude,
-    country: city.country,
-    score: townScore(city, building ?? token, weights),
-  }));
+  const name = building ?? token;
+  // Inside one country, towns of the name itself come before a city that has it only as another
+  // name: Franklin, Tennessee rather than Columbus, whose county is Franklin.
+  const ownName = new Set(towns.filter((city) => plain(city.name) === name).map((c) => c.country));
+  return [...new Set(towns)]
+    .filter((city) => plain(city.name) === name || !ownName.has(city.country))
+    .map((city) => ({
+      name: [city.name, regionName(city), countryName(city.country)].filter(Boolean).join(', '),
+      latitude: city.latitude,
+      longitude: city.longitude,
+      country: city.country,
+      score: townScore(city, name, weights),
+    }));
 }
 
 /** Another part names a town this near, so this namesake is the one meant. */
