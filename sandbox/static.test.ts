@@ -65,6 +65,7 @@ describe("the app's files and the server's answers", () => {
       });
       const encoding = answer.headers['content-encoding'];
       expect(encoding).toBe(accepted === 'gzip' ? 'gzip' : 'br');
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
       expect(answer.headers['cache-control']).toBe(NO_STORE);
       const body =
         encoding === 'br' ? brotliDecompressSync(answer.rawPayload) : gunzipSync(answer.rawPayload);
