@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './src/app/contentpolicy';
+import { contentSecurityPolicy } from './src/kit/contentpolicy';
 import { chunkAddresses } from './chunkaddress';
-import { inlineStyleSheet } from './src/app/pagestyles';
+import { inlineStyleSheet } from './src/kit/pagestyles';
 
 // The installable browser app: the manifest, and a service worker that precaches the built app
 // (script, styles, pictures, display texts, the country outlines) and nothing else. Answers of

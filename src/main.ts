@@ -4,7 +4,7 @@
 // simulated phone build (mode "phone-simulated", for the journeys only): the same on the
 // simulated native layer. Each phone branch is dropped from every build of another mode.
 import { createApp } from './app/app';
-import { browserSettings, phoneSettings } from './app/settings';
+import { browserSettings, phoneSettings } from './kit/settings';
 import type { NativePlugins } from './platform/capacitor/plugins';
 import { createWebPlatform } from './platform/web';
 import { registerServiceWorker } from './platform/web/updates';

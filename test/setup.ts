@@ -3,7 +3,7 @@
 // Unhandled rejections already fail the run.
 import { afterEach, expect } from 'vitest';
 import { liveApps } from '../src/app/app';
-import { unexpectedFailures } from '../src/app/detached';
+import { unexpectedFailures } from '../src/kit/detached';
 
 afterEach(() => {
   const failures = unexpectedFailures.splice(0);

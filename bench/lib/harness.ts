@@ -2,7 +2,7 @@
 // on `window.bench` the steps a poll takes once its answer has come (read the text, cache it,
 // merge it, bring the page up to date), so a benchmark can time exactly those in the page.
 import { createApp } from '../../src/app/app';
-import { browserSettings } from '../../src/app/settings';
+import { browserSettings } from '../../src/kit/settings';
 import { createWebPlatform } from '../../src/platform/web';
 import { takeResults } from '../../src/search/status';
 import type { CrawlStatus } from '../../src/search/state';

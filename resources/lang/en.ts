@@ -2,9 +2,9 @@
 // line in the phone's dialogs); formatted texts are `Rich` data; `ordstates`, `events` and
 // `relation` are nested tables. Placeholders in double braces are filled by the caller.
 
-import { images } from '../../src/app/literals';
-import type { Rich } from '../../src/app/rich';
-import type { TextTable } from '../../src/app/texts';
+import { images } from '../../src/kit/literals';
+import type { Rich } from '../../src/kit/rich';
+import type { TextTable } from '../../src/kit/texts';
 
 const searchAgainLater: Rich = {
   blocks: [

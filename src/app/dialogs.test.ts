@@ -10,7 +10,7 @@ import {
   showMessage,
   wrapConfirmText,
 } from './dialogs';
-import { literals } from './literals';
+import { literals } from '../kit/literals';
 
 function q<T extends HTMLElement = HTMLElement>(selector: string): T | null {
   return document.querySelector<T>(selector);

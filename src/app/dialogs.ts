@@ -6,8 +6,8 @@
 
 import { loaderOff } from '../search/progressbar';
 import type { App } from './app';
-import { hIn } from './dom';
-import { literals } from './literals';
+import { hIn } from '../kit/dom';
+import { literals } from '../kit/literals';
 
 export type DialogText = string | Node;
 

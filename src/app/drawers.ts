@@ -2,8 +2,8 @@
 // up from the bottom, the filter drawer in from the left; a tap on the lightbox closes both.
 
 import type { App } from './app';
-import { animate, fade } from './animate';
-import { literals } from './literals';
+import { animate, fade } from '../kit/animate';
+import { literals } from '../kit/literals';
 import { bindFilterButtons } from '../list/filter';
 
 const SLIDE_MS = 250;

@@ -15,8 +15,8 @@ import {
   pageUsage,
   showUrlInIframe,
 } from './help';
-import { helpPageUrl } from './helppages';
-import { keys } from './literals';
+import { helpPageUrl } from '../kit/helppages';
+import { keys } from '../kit/literals';
 
 const HOST = 'https://osterlin.test';
 let app: App;

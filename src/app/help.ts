@@ -7,13 +7,13 @@
 
 import { serverReachable } from '../net/connection';
 import { makeRequest, RequestFailure } from '../net/request';
-import { animate } from './animate';
+import { animate } from '../kit/animate';
 import type { App } from './app';
 import { actionSheet } from './dialogs';
-import { hIn, reset } from './dom';
-import { fsPageUrl, helpPageUrl, type FsPage, type HelpPage } from './helppages';
-import { literals, type ClickRecord, type MetricsEvent } from './literals';
-import { renderRich } from './rich';
+import { hIn, reset } from '../kit/dom';
+import { fsPageUrl, helpPageUrl, type FsPage, type HelpPage } from '../kit/helppages';
+import { literals, type ClickRecord, type MetricsEvent } from '../kit/literals';
+import { renderRich } from '../kit/rich';
 
 const SLIDE_MS = 300;
 const NO_TITLE = '\u00a0';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from './app';
-import { keys } from './literals';
+import { keys } from '../kit/literals';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 import { fakeServer, PASSWORD, type FakeServer } from '../../test/osterlin';

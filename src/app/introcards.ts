@@ -3,10 +3,10 @@
 // which waits behind it narrower and slightly higher until "FamilySearch Login" brings it forward.
 
 import type { App } from './app';
-import { animate } from './animate';
-import { runDetached } from './detached';
+import { animate } from '../kit/animate';
+import { runDetached } from '../kit/detached';
 import { loaderOff } from '../search/progressbar';
-import { keys } from './literals';
+import { keys } from '../kit/literals';
 
 const CARD_MOVE_MS = 500;
 const CARD_TOP = '7px';

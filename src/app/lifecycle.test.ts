@@ -6,7 +6,7 @@ import { createTestApp } from '../platform/testing/app';
 import type { App } from './app';
 import { showUrlInIframe } from './help';
 import { backAction, installLifecycle, type BackAction, type BackState } from './lifecycle';
-import { keys } from './literals';
+import { keys } from '../kit/literals';
 
 const nothingOpen: BackState = {
   helpOpen: false,

@@ -9,7 +9,7 @@ import type { App } from './app';
 import { showMessage } from './dialogs';
 import { iframeBack } from './help';
 import { clearLoginFields, devanceCards } from './introcards';
-import { keys, literals } from './literals';
+import { keys, literals } from '../kit/literals';
 
 /** What the back button looks at, in the order it looks. */
 export interface BackState {

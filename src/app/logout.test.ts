@@ -4,7 +4,7 @@ import { createTestApp } from '../platform/testing/app';
 import { loadScreens } from '../../test/screens';
 import type { App } from './app';
 import { logout } from './lifecycle';
-import { documentKeys, keys } from './literals';
+import { documentKeys, keys } from '../kit/literals';
 
 let app: App;
 let platform: TestPlatform;

@@ -9,7 +9,7 @@ import { buildStatusLines } from '../search/statusline';
 import { loadScreens } from '../../test/screens';
 import type { App } from './app';
 import { installLifecycle } from './lifecycle';
-import { documentKeys, keys } from './literals';
+import { documentKeys, keys } from '../kit/literals';
 
 const USER = 'FS-KWCB-QZ1';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, type App } from './app';
-import { browserSettings } from './settings';
+import { browserSettings } from '../kit/settings';
 import type { Platform } from '../platform/platform';
 
 function buildApp(): App {

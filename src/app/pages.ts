@@ -6,7 +6,7 @@
 //   await app.pages.pages('Prev');        // resolves when the first move has ended
 
 import type { App } from './app';
-import { animate } from './animate';
+import { animate } from '../kit/animate';
 
 export type PageCommand = 'Next' | 'Prev' | 'to';
 export type PageName = 'blue' | 'list' | 'detail';

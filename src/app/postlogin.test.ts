@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { documentKeys, keys } from './literals';
+import { documentKeys, keys } from '../kit/literals';
 import { postLoginProcess } from './postlogin';
 import { json, results, scriptedRuns, status } from '../search/testkit';
 

@@ -4,12 +4,12 @@
 // the list page brought in when that first load is over.
 
 import type { App } from './app';
-import { hIn } from './dom';
+import { hIn } from '../kit/dom';
 import { lightboxTap } from './drawers';
 import { iframeBack } from './help';
-import { removeFs } from './helppages';
+import { removeFs } from '../kit/helppages';
 import { finishRelogin, slideLoginCardAway } from './introcards';
-import { keys, literals } from './literals';
+import { keys, literals } from '../kit/literals';
 import { resetFilterObj } from '../list/filter';
 import { clearDocuments } from '../search/cache';
 import { installMaps, makeNewMap } from '../person/map';

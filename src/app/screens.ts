@@ -2,9 +2,9 @@
 // key the table lacks is left as the page has it, so a missing text never breaks the start.
 
 import type { App } from './app';
-import { reset } from './dom';
-import { renderRich } from './rich';
-import { lang } from './texts';
+import { reset } from '../kit/dom';
+import { renderRich } from '../kit/rich';
+import { lang } from '../kit/texts';
 
 /** Element id and the text key it shows. */
 const PLAIN_TEXTS: readonly (readonly [string, string])[] = [

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp, type TestAppOptions } from '../platform/testing/app';
 import type { App } from './app';
-import { images, keys, type ImageRecord } from './literals';
+import { images, keys, type ImageRecord } from '../kit/literals';
 import {
   checkLoginInfo,
   onDeviceReady,

@@ -4,10 +4,10 @@
 
 import { bindFilterButtons, resetFilter } from '../list/filter';
 import { clearDocuments } from '../search/cache';
-import { fade } from './animate';
+import { fade } from '../kit/animate';
 import type { App } from './app';
-import { runDetached } from './detached';
-import { images, keys, literals, type ImageRecord } from './literals';
+import { runDetached } from '../kit/detached';
+import { images, keys, literals, type ImageRecord } from '../kit/literals';
 import { updateHtmlInnards } from './screens';
 
 const PAGE_FADE_MS = 300;

@@ -5,7 +5,7 @@
 // the pages end above it, so that it covers neither the last card nor the person screen's foot.
 
 import type { App } from './app';
-import { hIn } from './dom';
+import { hIn } from '../kit/dom';
 
 /** The space left between the pages' foot and the bar, in pixels. */
 const ROOM_GAP = 8;

@@ -4,8 +4,8 @@
 // view is built the first time it comes near the screen (window.ts) and then kept.
 
 import type { App } from '../app/app';
-import { hIn } from '../app/dom';
-import { literals } from '../app/literals';
+import { hIn } from '../kit/dom';
+import { literals } from '../kit/literals';
 import type { Person } from '../model/person';
 import { getRelationText } from '../model/relationtext';
 import { buildBuckets } from '../model/results';

@@ -8,7 +8,7 @@
 //   cardWindow.insert(card, 'ready', k); cardWindow.render(); // placed, visible part refreshed
 
 import type { App } from '../app/app';
-import { hIn } from '../app/dom';
+import { hIn } from '../kit/dom';
 import type { Card, SectionName } from './card';
 
 export const sectionNames: readonly SectionName[] = ['reserved', 'ready', 'complete'];

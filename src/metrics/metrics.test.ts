@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { keys } from '../app/literals';
+import { keys } from '../kit/literals';
 import type { TestPlatform } from '../platform/testing';
 import { createTestApp } from '../platform/testing/app';
 import { fakeServer, PASSWORD } from '../../test/osterlin';

@@ -8,9 +8,9 @@
 //   await app.metrics.send();                                   // one POST, or none when empty
 
 import type { App } from '../app/app';
-import { keys, literals, urls, type MetricsEvent } from '../app/literals';
-import { Serializer, SerializerRun } from '../app/serializer';
-import { timestamp } from '../app/time';
+import { keys, literals, urls, type MetricsEvent } from '../kit/literals';
+import { Serializer, SerializerRun } from '../kit/serializer';
+import { timestamp } from '../kit/time';
 import { handleSessionExpiration } from '../net/login';
 
 /** A text (sent under its key, or "data") or an object sent as it is. */

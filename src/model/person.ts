@@ -5,7 +5,7 @@
 // replace it and never touches the page itself.
 
 import type { App } from '../app/app';
-import { removeFs } from '../app/helppages';
+import { removeFs } from '../kit/helppages';
 import type { Card, SectionName } from '../list/card';
 import { buildBuckets } from './results';
 import {

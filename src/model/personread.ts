@@ -6,8 +6,8 @@
 //   row.append(slot); // shows a spinner, then the name in every slot tagged with the id
 
 import type { App } from '../app/app';
-import { hIn } from '../app/dom';
-import { literals } from '../app/literals';
+import { hIn } from '../kit/dom';
+import { literals } from '../kit/literals';
 import { requestWithRenewal } from '../net/login';
 import { readPersonAddress } from '../net/operations';
 import type { PersonSummary } from './people';

@@ -10,7 +10,7 @@
 //   if (!serverReachable(app)) return showKeptCopy();
 
 import type { App } from '../app/app';
-import { runDetached } from '../app/detached';
+import { runDetached } from '../kit/detached';
 import { showMessage } from '../app/dialogs';
 
 /** False while the server is known not to answer. */

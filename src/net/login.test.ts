@@ -2,7 +2,7 @@
 // told, the usage event, and that a failed sign-in leaves the store as it was.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { keys } from '../app/literals';
+import { keys } from '../kit/literals';
 import { createTestApp } from '../platform/testing/app';
 import type { TestAnswer, TestPlatform } from '../platform/testing';
 import { fakeServer, PASSWORD, type FakeServer } from '../../test/osterlin';

@@ -5,11 +5,11 @@
 
 import type { App } from '../app/app';
 import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
-import { helpPageUrl } from '../app/helppages';
-import { keys, literals } from '../app/literals';
-import { timestamp } from '../app/time';
+import { helpPageUrl } from '../kit/helppages';
+import { keys, literals } from '../kit/literals';
+import { timestamp } from '../kit/time';
 import { loaderOff, loaderOn } from '../search/progressbar';
-import type { UserAttention } from '../app/userattention';
+import type { UserAttention } from '../kit/userattention';
 import { reloginMidstream, showDimming, hideDimming } from '../app/introcards';
 import { blameFS, blameNet, blameOL, text } from './notices';
 import { createSessionAddress } from './operations';

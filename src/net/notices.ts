@@ -4,9 +4,9 @@
 
 import type { App } from '../app/app';
 import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
-import { runDetached } from '../app/detached';
-import { helpPageUrl } from '../app/helppages';
-import { literals } from '../app/literals';
+import { runDetached } from '../kit/detached';
+import { helpPageUrl } from '../kit/helppages';
+import { literals } from '../kit/literals';
 
 /** A plain display text; every key asked for here is in the table. */
 export function text(app: App, key: string): string {

@@ -5,7 +5,7 @@
 //   reserveAddress(app, 'KWQ7-2J1&id=X') // …/ordinance/reserve?id=KWQ7-2J1%26id%3DX
 
 import type { App } from '../app/app';
-import { urls } from '../app/literals';
+import { urls } from '../kit/literals';
 
 /** A query value: everything but letters, digits, `-_.!~*'()` and commas is escaped. */
 export function queryValue(text: string): string {

@@ -2,7 +2,7 @@
 // expired sessions, bursts of 401s, a password changed elsewhere, and web mode.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { keys, literals } from '../app/literals';
+import { keys, literals } from '../kit/literals';
 import { loaderOn } from '../search/progressbar';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { keys } from '../app/literals';
+import { keys } from '../kit/literals';
 import { createTestApp } from '../platform/testing/app';
 import type { TestAnswer, TestPlatform } from '../platform/testing';
 import { isConnected, MAX_ANSWER_CHARS, makeRequest, RequestFailure } from './request';

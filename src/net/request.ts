@@ -5,7 +5,7 @@
 //   const status = await makeRequest(app, { url: crawlStatusAddress(app), silent: true });
 
 import type { App } from '../app/app';
-import { keys, literals } from '../app/literals';
+import { keys, literals } from '../kit/literals';
 import { answerCame, noAnswerCame } from './connection';
 import { blameUnanswered } from './notices';
 

@@ -1,7 +1,7 @@
 // Sign-in and renewal over real HTTP on loopback, against the sandbox and its fault switches.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { keys } from '../app/literals';
+import { keys } from '../kit/literals';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 import { startSandbox, type Sandbox } from '../../sandbox/server';

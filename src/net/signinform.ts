@@ -4,7 +4,7 @@
 
 import type { App } from '../app/app';
 import { showMessage } from '../app/dialogs';
-import { keys, literals } from '../app/literals';
+import { keys, literals } from '../kit/literals';
 import {
   advanceCards,
   byId,

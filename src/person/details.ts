@@ -5,8 +5,8 @@
 //   getDetailsHtml(app, person, 'Sealing to Spouse') // one block per spouse, in document order
 
 import type { App } from '../app/app';
-import { hIn } from '../app/dom';
-import { removeFs } from '../app/helppages';
+import { hIn } from '../kit/dom';
+import { removeFs } from '../kit/helppages';
 import { getNeeded, ordstatemapping, type OrdinanceEntry } from '../model/ordinance';
 import type { Person } from '../model/person';
 import { getPersonName, ordinanceDetailMark } from '../model/personread';

@@ -4,8 +4,8 @@
 //   orderEvents([marriage1870, birth1850], parse) // [birth1850, marriage1870]
 
 import type { App } from '../app/app';
-import { hIn, reset } from '../app/dom';
-import { literals } from '../app/literals';
+import { hIn, reset } from '../kit/dom';
+import { literals } from '../kit/literals';
 import type { PersonEvent } from '../model/ordinance';
 import type { Person } from '../model/person';
 

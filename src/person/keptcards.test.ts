@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { keys } from '../app/literals';
+import { keys } from '../kit/literals';
 import { personDoc } from '../model/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';

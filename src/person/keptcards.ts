@@ -7,8 +7,8 @@
 //   await keepCards(app, 'KWZ1-ABC', bytes); (await keptCards(app, 'KWZ1-ABC'))?.fetchedAt
 
 import type { App } from '../app/app';
-import { keys } from '../app/literals';
-import { timestamp } from '../app/time';
+import { keys } from '../kit/literals';
+import { timestamp } from '../kit/time';
 
 export interface KeptCards {
   /** The person's FamilySearch id. */

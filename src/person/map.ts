@@ -6,10 +6,10 @@
 //   reloadMapView(app, person); // thumbnail first, then the full map
 
 import type { App } from '../app/app';
-import { animate } from '../app/animate';
-import { runDetached } from '../app/detached';
-import { hIn } from '../app/dom';
-import { literals } from '../app/literals';
+import { animate } from '../kit/animate';
+import { runDetached } from '../kit/detached';
+import { hIn } from '../kit/dom';
+import { literals } from '../kit/literals';
 import type { PersonEvent } from '../model/ordinance';
 import type { Person } from '../model/person';
 import { requestWithRenewal } from '../net/login';

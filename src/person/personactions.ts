@@ -3,12 +3,12 @@
 // wait acts on the record the list holds by then, never on one a merge has replaced.
 
 import type { App } from '../app/app';
-import { runDetached } from '../app/detached';
+import { runDetached } from '../kit/detached';
 import { showConfirm, nativeConfirm, wrapConfirmText } from '../app/dialogs';
-import { literals } from '../app/literals';
-import { SerializerRun } from '../app/serializer';
-import { fill } from '../app/texts';
-import type { UserAttention } from '../app/userattention';
+import { literals } from '../kit/literals';
+import { SerializerRun } from '../kit/serializer';
+import { fill } from '../kit/texts';
+import type { UserAttention } from '../kit/userattention';
 import { filterCards } from '../list/filter';
 import type { Person } from '../model/person';
 import { connectionMissing, serverReachable } from '../net/connection';

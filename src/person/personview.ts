@@ -5,9 +5,9 @@
 //   fillPersonScreen(app, record); // then the list card's tap moves to the page "detail"
 
 import type { App } from '../app/app';
-import { animate } from '../app/animate';
-import { hIn, reset } from '../app/dom';
-import { literals } from '../app/literals';
+import { animate } from '../kit/animate';
+import { hIn, reset } from '../kit/dom';
+import { literals } from '../kit/literals';
 import type { Person } from '../model/person';
 import { getDetailsHtml } from './details';
 import type { PersonScreen } from './personscreen';

@@ -7,9 +7,9 @@
 //   area.append(chart.container); chart.createChart();
 
 import type { App } from '../app/app';
-import { hIn } from '../app/dom';
-import { keys, literals } from '../app/literals';
-import { removeFs } from '../app/helppages';
+import { hIn } from '../kit/dom';
+import { keys, literals } from '../kit/literals';
+import { removeFs } from '../kit/helppages';
 import type { Person } from '../model/person';
 import type { PersonSummary } from '../model/people';
 import { getPersonName } from '../model/personread';

@@ -6,13 +6,13 @@
 //   if (await reserve(app, person)) showReservedScreen(); // false: the policy was declined
 
 import type { App } from '../app/app';
-import { runDetached } from '../app/detached';
+import { runDetached } from '../kit/detached';
 import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../app/dialogs';
-import { hIn } from '../app/dom';
-import { renderRich } from '../app/rich';
-import { fill } from '../app/texts';
-import { keys, literals } from '../app/literals';
-import type { UserAttention } from '../app/userattention';
+import { hIn } from '../kit/dom';
+import { renderRich } from '../kit/rich';
+import { fill } from '../kit/texts';
+import { keys, literals } from '../kit/literals';
+import type { UserAttention } from '../kit/userattention';
 import type { Person } from '../model/person';
 import type { LocalFile, PdfViewer } from '../platform/platform';
 import { connectionMissing, tellConnectionNeeded } from '../net/connection';

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { loadScreens } from '../../test/screens';
 import { createApp } from '../app/app';
 import { logout } from '../app/lifecycle';
-import { documentKeys, keys } from '../app/literals';
+import { documentKeys, keys } from '../kit/literals';
 import { createCapacitorPlatform } from './capacitor';
 import { memoryDisk, type Disk } from './capacitor/simulated/disk';
 import { SimulatedPhone } from './capacitor/simulated/phone';

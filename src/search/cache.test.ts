@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { documentKeys, keys } from '../app/literals';
+import { documentKeys, keys } from '../kit/literals';
 import { loadCurrentCrawl } from './status';
 import {
   cacheEntry,

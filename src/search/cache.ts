@@ -7,8 +7,8 @@
 //   const cached = await readCachedCrawl(app);  // { status, results, savedAt } or undefined
 
 import type { App } from '../app/app';
-import { documentKeys, keys, literals } from '../app/literals';
-import { timestamp } from '../app/time';
+import { documentKeys, keys, literals } from '../kit/literals';
+import { timestamp } from '../kit/time';
 import type { CrawlStatus } from './state';
 
 /** What the entry holds; `owner` is the stored user id at the time of the write. */

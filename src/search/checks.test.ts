@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { keys } from '../app/literals';
+import { keys } from '../kit/literals';
 import { insufficientResultsRow, runEndChecks } from './checks';
 import { scriptedRun, status, type TestRun } from './testkit';
 

@@ -4,8 +4,8 @@
 
 import type { App } from '../app/app';
 import { showMessage } from '../app/dialogs';
-import { helpPageUrl } from '../app/helppages';
-import { keys, literals } from '../app/literals';
+import { helpPageUrl } from '../kit/helppages';
+import { keys, literals } from '../kit/literals';
 import type { CrawlStatus } from './state';
 
 function text(app: App, key: string): string {

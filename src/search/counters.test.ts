@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCommas, increaseBy, removeCommas, updateNumbers } from './counters';
 import { createApp, type App } from '../app/app';
-import { browserSettings } from '../app/settings';
+import { browserSettings } from '../kit/settings';
 import type { Platform } from '../platform/platform';
 
 describe('number texts', () => {

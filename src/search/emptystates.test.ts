@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { images } from '../app/literals';
+import { images } from '../kit/literals';
 import { emptyStateLayout, pictureRatio } from './emptystates';
 
 describe('empty-state sizing', () => {

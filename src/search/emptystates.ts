@@ -4,10 +4,10 @@
 // the list area and placed by a rule that fits the picture into the free height.
 
 import type { App } from '../app/app';
-import { hIn } from '../app/dom';
-import { helpPageUrl } from '../app/helppages';
-import { images, literals, type ImageRecord } from '../app/literals';
-import { renderRich } from '../app/rich';
+import { hIn } from '../kit/dom';
+import { helpPageUrl } from '../kit/helppages';
+import { images, literals, type ImageRecord } from '../kit/literals';
+import { renderRich } from '../kit/rich';
 import { recrawlTap } from './install';
 import type { CrawlStatus } from './state';
 

@@ -4,7 +4,7 @@
 
 import type { App } from '../app/app';
 import { bindDrawers, lightboxTap, placeDrawers } from '../app/drawers';
-import { keys, literals } from '../app/literals';
+import { keys, literals } from '../kit/literals';
 import { codeMissing, fetchCode } from '../app/ondemand';
 import { CodeOnDemand } from '../platform/ondemand';
 import postLoginAddress from '../app/postlogin?chunk-address';

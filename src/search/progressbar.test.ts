@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProgressBar, loaderOff, loaderOn } from './progressbar';
 import { createApp } from '../app/app';
-import { browserSettings } from '../app/settings';
+import { browserSettings } from '../kit/settings';
 import type { Platform } from '../platform/platform';
 
 function barWithWidth(width: number): ProgressBar {

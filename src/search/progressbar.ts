@@ -5,7 +5,7 @@
 //   bar.finish();                         // 100 %
 
 import type { App } from '../app/app';
-import { hIn } from '../app/dom';
+import { hIn } from '../kit/dom';
 
 export class ProgressBar {
   readonly container: HTMLElement;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadScreens, withoutMotion } from '../../test/screens';
-import { keys } from '../app/literals';
+import { keys } from '../kit/literals';
 import { makeNoNamesYetDisplay, noNamesYetPicture } from './emptystates';
 import { recrawlButtonHandler, runSearch, startCrawl } from './search';
 import { loadCurrentCrawl } from './status';

@@ -5,8 +5,8 @@
 import type { App } from '../app/app';
 import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
 import { closeAccount, fadeLightboxOut } from '../app/drawers';
-import { keys, literals } from '../app/literals';
-import type { UserAttention } from '../app/userattention';
+import { keys, literals } from '../kit/literals';
+import type { UserAttention } from '../kit/userattention';
 import { reloadAllCards } from '../list/card';
 import { resetFilterObj, updateShowing } from '../list/filter';
 import { connectionMissing } from '../net/connection';

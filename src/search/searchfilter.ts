@@ -3,8 +3,8 @@
 // area around it does nothing. It never fails: it completes with the answer when it closes.
 
 import type { App } from '../app/app';
-import { animate, fade } from '../app/animate';
-import { literals } from '../app/literals';
+import { animate, fade } from '../kit/animate';
+import { literals } from '../kit/literals';
 
 const GENDERS = ['m', 'f', 'm,f'] as const;
 const TARGETS = ['5', '10', '20'] as const;

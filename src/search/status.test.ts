@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keys } from '../app/literals';
+import { keys } from '../kit/literals';
 import { SLICED_READ_FROM } from '../model/resultstext';
 import { loadCurrentCrawl } from './status';
 import {

@@ -7,9 +7,9 @@
 
 import { announceSearchCompleted } from '../app/announce';
 import type { App } from '../app/app';
-import { keys, literals } from '../app/literals';
-import { timestamp } from '../app/time';
-import type { UserAttention } from '../app/userattention';
+import { keys, literals } from '../kit/literals';
+import { timestamp } from '../kit/time';
+import type { UserAttention } from '../kit/userattention';
 import { discardCards, reloadAllCards } from '../list/card';
 import { updateShowing } from '../list/filter';
 import { buildResults } from '../list/merge';

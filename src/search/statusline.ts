@@ -3,9 +3,9 @@
 // rebuild asks which one to put in place.
 
 import type { App } from '../app/app';
-import { hIn } from '../app/dom';
-import { images } from '../app/literals';
-import { fill } from '../app/texts';
+import { hIn } from '../kit/dom';
+import { images } from '../kit/literals';
+import { fill } from '../kit/texts';
 import { serverReachable } from '../net/connection';
 import { ProgressBar } from './progressbar';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keys } from '../app/literals';
+import { keys } from '../kit/literals';
 import { refreshCrawl, updateData } from './sync';
 import { json, results, scriptedRuns, status } from './testkit';
 

@@ -4,9 +4,9 @@
 // until a status load sees the server done (`resolveAnyRefreshes`).
 
 import type { App } from '../app/app';
-import { keys, literals } from '../app/literals';
-import { hasTimeElapsed, timestamp } from '../app/time';
-import type { UserAttention } from '../app/userattention';
+import { keys, literals } from '../kit/literals';
+import { hasTimeElapsed, timestamp } from '../kit/time';
+import type { UserAttention } from '../kit/userattention';
 import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlRefreshAddress } from '../net/operations';

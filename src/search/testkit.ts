@@ -4,8 +4,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { loadScreens } from '../../test/screens';
 import { createApp, type App } from '../app/app';
-import { documentKeys } from '../app/literals';
-import { browserSettings, type Settings } from '../app/settings';
+import { documentKeys } from '../kit/literals';
+import { browserSettings, type Settings } from '../kit/settings';
 import { createTestPlatform, type TestAnswer, type TestPlatform } from '../platform/testing';
 import type { CachedCrawl } from './cache';
 import type { CrawlStatus } from './state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keys } from '../../app/literals';
+import { keys } from '../../kit/literals';
 import { createTestApp } from './app';
 
 describe('test app', () => {

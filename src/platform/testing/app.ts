@@ -4,7 +4,7 @@
 import { createApp, type App } from '../../app/app';
 import { installMaps } from '../../person/map';
 import { installListParts } from '../../search/listparts';
-import type { Settings } from '../../app/settings';
+import type { Settings } from '../../kit/settings';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './index';
 
 export interface TestAppOptions extends TestPlatformOptions {

@@ -3,7 +3,7 @@
 // real styles. The back signal closes an open confirm box, as the app's back handler does.
 import { createApp } from '../../../src/app/app';
 import { actionSheet, nativeConfirm, showConfirm, wrapConfirmText } from '../../../src/app/dialogs';
-import { browserSettings } from '../../../src/app/settings';
+import { browserSettings } from '../../../src/kit/settings';
 import { createWebPlatform } from '../../../src/platform/web';
 
 const platform = createWebPlatform(window);

@@ -5,7 +5,12 @@
 //
 //   await animate(app, card, { transform: 'translateY(100%)' }, 500); // card is now below
 
-import type { App } from './app';
+import type { Lifetime } from './lifetime';
+
+/** What a motion needs of its run: the lifetime that cancels it. */
+export interface Moving {
+  readonly life: Lifetime;
+}
 
 export type Frame = Partial<
   Record<'transform' | 'opacity' | 'left' | 'top' | 'width' | 'height', string>
@@ -23,7 +28,7 @@ function applyFrame(el: HTMLElement, frame: Frame): void {
 }
 
 /** Moves `el` from its current look to `to` over `ms` milliseconds. */
-export function animate(app: App, el: HTMLElement, to: Frame, ms: number): Promise<void> {
+export function animate(app: Moving, el: HTMLElement, to: Frame, ms: number): Promise<void> {
   if (app.life.isDisposed) return new Promise(() => undefined);
   if (typeof el.animate !== 'function' || ms <= 0 || reducedMotion(el)) {
     applyFrame(el, to);
@@ -50,7 +55,7 @@ export function animate(app: App, el: HTMLElement, to: Frame, ms: number): Promi
 }
 
 /** Fades `el` in (showing it first) or out (hiding it at the end). */
-export async function fade(app: App, el: HTMLElement, show: boolean, ms: number): Promise<void> {
+export async function fade(app: Moving, el: HTMLElement, show: boolean, ms: number): Promise<void> {
   if (show) {
     el.style.opacity = '0';
     el.hidden = false;
