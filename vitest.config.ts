@@ -4,7 +4,12 @@ import { chunkAddresses } from './chunkaddress';
 export default defineConfig({
   plugins: [chunkAddresses()],
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
+    include: [
+      'src/**/*.test.ts',
+      'test/support/**/*.test.ts',
+      'sandbox/**/*.test.ts',
+      'build/**/*.test.ts',
+    ],
     passWithNoTests: true,
     environment: 'happy-dom',
     setupFiles: ['test/setup.ts'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
-import { createTestApp } from '../platform/testing/app';
-import { loadScreens, withoutMotion } from '../../test/screens';
+import { createTestApp } from '../../test/support/app';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { serverReachable } from '../net/connection';
 import type { App } from './app';
 import {

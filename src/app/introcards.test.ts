@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from './app';
 import { keys } from '../kit/literals';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
-import { fakeServer, PASSWORD, type FakeServer } from '../../test/osterlin';
-import { loadScreens, withoutMotion } from '../../test/screens';
+import { fakeServer, PASSWORD, type FakeServer } from '../../test/support/osterlin';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { installSignInForm } from '../net/signinform';
 import { advanceCards, bringBackLogin, devanceCards, startLogin } from './introcards';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { loadScreens } from '../../test/screens';
-import { createTestApp } from '../platform/testing/app';
+import { loadScreens } from '../../test/support/screens';
+import { createTestApp } from '../../test/support/app';
 import type { App } from './app';
 import { showConfirm } from './dialogs';
 import { installLayers } from './layers';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreens, withoutMotion } from '../../test/screens';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
 import type { Batch } from '../metrics/metrics';
 import type { TestPlatform } from '../platform/testing';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import type { App } from './app';
 import { showUrlInIframe } from './help';
 import { backAction, installLifecycle, type BackAction, type BackState } from './lifecycle';

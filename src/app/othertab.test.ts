@@ -2,11 +2,11 @@
 // change of user ends this tab's run, and a load that lands afterwards writes nothing.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
-import { createTestApp } from '../platform/testing/app';
-import { json, results, status } from '../search/testkit';
+import { createTestApp } from '../../test/support/app';
+import { json, results, status } from '../../test/support/testkit';
 import { loadCurrentCrawl } from '../search/status';
 import { buildStatusLines } from '../search/statusline';
-import { loadScreens } from '../../test/screens';
+import { loadScreens } from '../../test/support/screens';
 import type { App } from './app';
 import { installLifecycle } from './lifecycle';
 import { documentKeys, keys } from '../kit/literals';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { documentKeys, keys } from '../kit/literals';
 import { postLoginProcess } from './postlogin';
-import { json, results, scriptedRuns, status } from '../search/testkit';
+import { json, results, scriptedRuns, status } from '../../test/support/testkit';
 
 describe('the post-sign-in process', () => {
   const start = scriptedRuns((app) => app.pages.layout());

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestApp, type TestAppOptions } from '../platform/testing/app';
+import { createTestApp, type TestAppOptions } from '../../test/support/app';
 import type { App } from './app';
 import { images, keys, type ImageRecord } from '../kit/literals';
 import {

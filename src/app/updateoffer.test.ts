@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppUpdates } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
-import { testSettings } from '../platform/testing/app';
-import { loadScreens, withoutMotion } from '../../test/screens';
+import { testSettings } from '../../test/support/app';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { createApp, type App } from './app';
 import { showMessage } from './dialogs';
 import { installUpdateOffer } from './updateoffer';

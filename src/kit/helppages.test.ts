@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import { fsPageUrl, helpPageUrl, removeFs } from './helppages';
 
 const site = { helpSiteBase: 'https://help.example', fsSiteBase: 'https://fs.example' };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { createTestApp } from '../platform/testing/app';
-import { dozen, mountListArea, personDoc, sectionOrder } from '../model/fixtures';
+import { createTestApp } from '../../test/support/app';
+import { dozen, mountListArea, personDoc, sectionOrder } from '../../test/support/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';
 import { buildResults } from '../list/merge';

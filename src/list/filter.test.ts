@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { createTestApp } from '../platform/testing/app';
-import { mountListArea, personDoc } from '../model/fixtures';
+import { createTestApp } from '../../test/support/app';
+import { mountListArea, personDoc } from '../../test/support/fixtures';
 import { buildResults } from '../list/merge';
 import { bindFilterButtons, filterToggle, resetFilter, type FilterButtonName } from './filter';
 

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { createTestApp } from '../platform/testing/app';
-import { dozen, mountListArea, personDoc, resultsText, sectionOrder } from '../model/fixtures';
+import { createTestApp } from '../../test/support/app';
+import {
+  dozen,
+  mountListArea,
+  personDoc,
+  resultsText,
+  sectionOrder,
+} from '../../test/support/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { ResultsDecodeFailure, type ResultsDocument } from '../model/results';
 import type { ProgressBar } from '../search/progressbar';

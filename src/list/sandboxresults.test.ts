@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { fixedClock, signIn } from '../../sandbox/testing';
 import type { App } from '../app/app';
-import { createTestApp } from '../platform/testing/app';
-import { mountListArea, sectionOrder } from '../model/fixtures';
+import { createTestApp } from '../../test/support/app';
+import { mountListArea, sectionOrder } from '../../test/support/fixtures';
 import { buildResults } from './merge';
 
 let sandbox: Sandbox;

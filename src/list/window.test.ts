@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { mountListArea, personDoc } from '../model/fixtures';
-import { createTestApp } from '../platform/testing/app';
+import { mountListArea, personDoc } from '../../test/support/fixtures';
+import { createTestApp } from '../../test/support/app';
 import { filterToggle } from './filter';
 import { buildResults } from './merge';
 import { TYPICAL_CARD_HEIGHT } from './window';

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { keys } from '../kit/literals';
 import type { TestPlatform } from '../platform/testing';
-import { createTestApp } from '../platform/testing/app';
-import { fakeServer, PASSWORD } from '../../test/osterlin';
+import { createTestApp } from '../../test/support/app';
+import { fakeServer, PASSWORD } from '../../test/support/osterlin';
 import type { Batch } from './metrics';
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');

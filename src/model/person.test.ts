@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { createTestApp } from '../platform/testing/app';
-import { entry, personDoc, type DocShape } from './fixtures';
+import { createTestApp } from '../../test/support/app';
+import { entry, personDoc, type DocShape } from '../../test/support/fixtures';
 import type { OrdinanceEntry, PersonDocument } from './ordinance';
 import { getOrigOrdinances, Person } from './person';
 import { mergeResults } from './results';

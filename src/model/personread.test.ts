@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { keys } from '../kit/literals';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing/index';
-import { fakeServer, PASSWORD } from '../../test/osterlin';
+import { fakeServer, PASSWORD } from '../../test/support/osterlin';
 import { get, getPersonName, ordinanceDetailMark } from './personread';
 
 let app: App;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { App } from '../app/app';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import { getGreatTackon, getRelationText, ordinalTackon, type RelationWords } from './relationtext';
 
 let app: App;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { App } from '../app/app';
-import { createTestApp } from '../platform/testing/app';
-import { personDoc, resultsText } from './fixtures';
+import { createTestApp } from '../../test/support/app';
+import { personDoc, resultsText } from '../../test/support/fixtures';
 import { mergeResults } from './results';
 import { readPeople, SLICED_READ_FROM, splitPeople } from './resultstext';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { keys } from '../kit/literals';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import type { TestAnswer, TestPlatform } from '../platform/testing';
 import { isConnected, MAX_ANSWER_CHARS, makeRequest, RequestFailure } from './request';
 

@@ -2,10 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { keys } from '../kit/literals';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
-import { loadScreens, withoutMotion } from '../../test/screens';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { createNewSession, requestWithRenewal, SessionFailure } from './login';
 import { crawlStartAddress, crawlStatusAddress } from './operations';
 import { RequestFailure } from './request';

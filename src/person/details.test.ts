@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { App } from '../app/app';
-import { entry, personDoc } from '../model/fixtures';
+import { entry, personDoc } from '../../test/support/fixtures';
 import type { OrdinanceEntry } from '../model/ordinance';
 import { Person } from '../model/person';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import {
   formatDetailsDate,
   getOneOrdinanceDetailsHtml,

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { keys } from '../kit/literals';
-import { personDoc } from '../model/fixtures';
+import { personDoc } from '../../test/support/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';
 import type { TestAnswer, TestPlatform } from '../platform/testing';
-import { createTestApp } from '../platform/testing/app';
-import { loadScreens, withoutMotion } from '../../test/screens';
-import { json, results, scriptedRun, status } from '../search/testkit';
+import { createTestApp } from '../../test/support/app';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
+import { json, results, scriptedRun, status } from '../../test/support/testkit';
 import { loadCurrentCrawl } from '../search/status';
 import { keepCards, keptCards } from './keptcards';
 import { RequestFailure } from '../net/request';

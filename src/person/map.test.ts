@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { personDoc } from '../model/fixtures';
+import { personDoc } from '../../test/support/fixtures';
 import type { PersonEvent } from '../model/ordinance';
 import { Person } from '../model/person';
 import type { TestPlatform } from '../platform/testing';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import type { TestMapView } from '../platform/testing/fakes';
-import { loadScreens, withoutMotion } from '../../test/screens';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { makeNewMap, meanCentre, reloadMapView, THUMB_MAX_ZOOM } from './map';
 import { installPersonScreen } from './personactions';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { personDoc } from '../model/fixtures';
+import { personDoc } from '../../test/support/fixtures';
 import { buildResults } from '../list/merge';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
-import { loadScreens, withoutMotion } from '../../test/screens';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { installPersonScreen } from './personactions';
 import { installPersonScreenLoader } from './personscreen';
 import { CodeOnDemand } from '../platform/ondemand';

@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { personDoc } from '../model/fixtures';
+import { personDoc } from '../../test/support/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';
 import { buildResults } from '../list/merge';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
-import { loadScreens, withoutMotion } from '../../test/screens';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { installPersonScreen, refreshTap } from './personactions';
 import { loadPurifier } from './safety';
 

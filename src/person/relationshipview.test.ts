@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { keys } from '../kit/literals';
-import { personDoc } from '../model/fixtures';
+import { personDoc } from '../../test/support/fixtures';
 import { Person } from '../model/person';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import { RelationshipView } from './relationshipview';
 
 let app: App;

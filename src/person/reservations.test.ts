@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { keys } from '../kit/literals';
-import { personDoc } from '../model/fixtures';
+import { personDoc } from '../../test/support/fixtures';
 import { Person } from '../model/person';
 import type { TestPlatform } from '../platform/testing';
-import { createTestApp } from '../platform/testing/app';
-import { fakeServer, PASSWORD, type FakeServer } from '../../test/osterlin';
-import { loadScreens } from '../../test/screens';
-import { results, status } from '../search/testkit';
+import { createTestApp } from '../../test/support/app';
+import { fakeServer, PASSWORD, type FakeServer } from '../../test/support/osterlin';
+import { loadScreens } from '../../test/support/screens';
+import { results, status } from '../../test/support/testkit';
 import {
   acceptPolicy,
   attributeFailure,

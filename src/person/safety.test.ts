@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
-import { createTestApp } from '../platform/testing/app';
+import { createTestApp } from '../../test/support/app';
 import { cardsUrl, sanitizePolicy } from './safety';
 
 describe('the ordinance policy fragment', () => {

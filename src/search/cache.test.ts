@@ -11,7 +11,7 @@ import {
   type Script,
   type TestRun,
   visibleBlockTitle,
-} from './testkit';
+} from '../../test/support/testkit';
 
 describe('the results cache', () => {
   const begin = scriptedRuns();

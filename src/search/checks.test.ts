@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { keys } from '../kit/literals';
 import { insufficientResultsRow, runEndChecks } from './checks';
-import { scriptedRun, status, type TestRun } from './testkit';
+import { scriptedRun, status, type TestRun } from '../../test/support/testkit';
 
 describe('insufficient-results rows', () => {
   it.each([

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadScreens, withoutMotion } from '../../test/screens';
+import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { keys } from '../kit/literals';
 import { makeNoNamesYetDisplay, noNamesYetPicture } from './emptystates';
 import { recrawlButtonHandler, runSearch, startCrawl } from './search';
 import { loadCurrentCrawl } from './status';
-import { json, results, scriptedRun, status, type TestRun } from './testkit';
+import { json, results, scriptedRun, status, type TestRun } from '../../test/support/testkit';
 
 const options = { gender: 'f', target: '5', ordinances: 'i,e,s' } as const;
 

@@ -10,7 +10,7 @@ import {
   seedCache,
   status,
   visibleBlockTitle,
-} from './testkit';
+} from '../../test/support/testkit';
 
 function statusLine(): string {
   return document.querySelector('#list > .statusline')?.textContent ?? '';

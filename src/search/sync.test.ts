@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { keys } from '../kit/literals';
 import { refreshCrawl, updateData } from './sync';
-import { json, results, scriptedRuns, status } from './testkit';
+import { json, results, scriptedRuns, status } from '../../test/support/testkit';
 
 const MINUTE = 60_000;
 

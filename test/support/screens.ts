@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 
 const page = readFileSync(
-  path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../resources/index.html'),
+  path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../resources/index.html'),
   'utf8',
 );
 const body = (/<body[^>]*>([\s\S]*)<\/body>/i.exec(page)?.[1] ?? '')

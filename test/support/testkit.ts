@@ -2,14 +2,14 @@
 // operations from a script, and small documents to answer with.
 
 import { afterEach, beforeEach, vi } from 'vitest';
-import { loadScreens } from '../../test/screens';
-import { createApp, type App } from '../app/app';
-import { documentKeys } from '../kit/literals';
-import { browserSettings, type Settings } from '../kit/settings';
-import { createTestPlatform, type TestAnswer, type TestPlatform } from '../platform/testing';
-import type { CachedCrawl } from './cache';
-import type { CrawlStatus } from './state';
-import { installListParts } from './listparts';
+import { loadScreens } from './screens';
+import { createApp, type App } from '../../src/app/app';
+import { documentKeys } from '../../src/kit/literals';
+import { browserSettings, type Settings } from '../../src/kit/settings';
+import { createTestPlatform, type TestAnswer, type TestPlatform } from '../../src/platform/testing';
+import type { CachedCrawl } from '../../src/search/cache';
+import type { CrawlStatus } from '../../src/search/state';
+import { installListParts } from '../../src/search/listparts';
 
 export type Operation = 'status' | 'results' | 'refresh' | 'crawl';
 

@@ -2,7 +2,7 @@
 // sign-in and renewal tests on the test platform: each session is a cookie the server checks,
 // and every answer can be replaced per test.
 
-import type { SentRequest, TestAnswer } from '../src/platform/testing';
+import type { SentRequest, TestAnswer } from '../../src/platform/testing';
 
 export const PASSWORD = 'right horse battery';
 

@@ -1,11 +1,15 @@
 // One line to a test app run on the test platform: `const { app, platform } = createTestApp();`
 // Dispose the app at the end of the test (the test setup fails a test that leaves one).
 
-import { createApp, type App } from '../../app/app';
-import { installMaps } from '../../person/map';
-import { installListParts } from '../../search/listparts';
-import type { Settings } from '../../kit/settings';
-import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './index';
+import { createApp, type App } from '../../src/app/app';
+import { installMaps } from '../../src/person/map';
+import { installListParts } from '../../src/search/listparts';
+import type { Settings } from '../../src/kit/settings';
+import {
+  createTestPlatform,
+  type TestPlatform,
+  type TestPlatformOptions,
+} from '../../src/platform/testing';
 
 export interface TestAppOptions extends TestPlatformOptions {
   settings?: Partial<Settings>;

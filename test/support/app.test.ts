@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keys } from '../../kit/literals';
+import { keys } from '../../src/kit/literals';
 import { createTestApp } from './app';
 
 describe('test app', () => {

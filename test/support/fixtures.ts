@@ -1,6 +1,6 @@
 // Person documents for tests and benchmarks, written the way the server sends them.
 
-import type { OrdinanceEntry, PersonDocument } from './ordinance';
+import type { OrdinanceEntry, PersonDocument } from '../../src/model/ordinance';
 
 type Single = 'Baptism' | 'Confirmation' | 'Initiatory' | 'Endowment';
 type Status = 'Reserved By Me' | 'Ready' | 'Unavailable' | 'Completed';
