@@ -108,3 +108,67 @@ describe('the card window', () => {
     ).toEqual([]);
   });
 });
+
+describe('cards that leave the window', () => {
+  const builtCards = () => [...app.people.knownPeople.values()].filter((r) => r.card?.built);
+  const scrollTo = (scroller: HTMLElement, cards: number) => {
+    scroller.scrollTop = cards * TYPICAL_CARD_HEIGHT;
+    scroller.dispatchEvent(new Event('scroll'));
+  };
+
+  it('let go of their views, which come back as they were', () => {
+    merge();
+    const scroller = layOut(0);
+    app.cardWindow.render();
+    const first = app.people.knownPeople.get('P0')!.card!;
+    const drawn = first.slot.outerHTML;
+    const view = first.view;
+    scrollTo(scroller, 200);
+    expect(first.built, 'released far from the screen').toBe(false);
+    expect(view.isConnected).toBe(false);
+    expect(builtCards()).toHaveLength(slots().length);
+    scrollTo(scroller, 290);
+    scrollTo(scroller, 0);
+    expect(first.view).not.toBe(view);
+    expect(first.slot.outerHTML).toBe(drawn);
+    expect(builtCards()).toHaveLength(slots().length);
+  });
+
+  it('keep the highlight given or taken while they were away', () => {
+    merge();
+    const scroller = layOut(0);
+    app.cardWindow.render();
+    const [a, b] = ['P0', 'P1'].map((fsid) => app.people.knownPeople.get(fsid)!.card!);
+    b!.highlight();
+    scrollTo(scroller, 200);
+    a!.highlight();
+    b!.unhighlight();
+    scrollTo(scroller, 0);
+    expect(a!.view.classList.contains('highlighted')).toBe(true);
+    expect(b!.view.classList.contains('highlighted')).toBe(false);
+  });
+
+  it('stay in the page while they hold focus, in their place, and go once it moves on', () => {
+    merge();
+    const scroller = layOut(0);
+    app.cardWindow.render();
+    const focused = app.people.knownPeople.get('P5')!.card!;
+    focused.view.focus();
+    scrollTo(scroller, 200);
+    expect(focused.view.isConnected).toBe(true);
+    expect(slots()[0]).toBe(focused.slot);
+    expect(place(focused.slot)).toEqual(['listitem', '6', '300']);
+    // the spacer above stops at the focused card, whose margin stands for the cards after it
+    const firstInWindow = Number(slots()[1]!.getAttribute('aria-posinset')) - 1;
+    expect(readyList().style.paddingTop).toBe(`${5 * TYPICAL_CARD_HEIGHT}px`);
+    expect(focused.slot.style.marginBottom).toBe(`${(firstInWindow - 6) * TYPICAL_CARD_HEIGHT}px`);
+    scrollTo(scroller, 0);
+    expect(focused.slot.style.margin, 'back in the window: no room kept').toBe('');
+    scrollTo(scroller, 150);
+    expect(slots()[0]).toBe(focused.slot);
+    focused.view.blur();
+    scrollTo(scroller, 151);
+    expect(focused.built).toBe(false);
+    expect(fsids()[0]).toBe(`P${151 - Math.floor(600 / TYPICAL_CARD_HEIGHT) - 1}`);
+  });
+});
