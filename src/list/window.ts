@@ -146,13 +146,31 @@ export class CardWindow {
   }
 
   /**
-   * The card to keep in place: chosen among the cards on screen now, or, coming back into
-   * layout after the page was hidden, among those that were on screen when it went.
+   * The card to keep in place, chosen among the cards on screen now, or, while the page is
+   * hidden and coming back into layout, among those that were on screen when it went. While
+   * hidden, the window follows that card as the cards around it change, so the page still holds
+   * it when it shows again.
    */
   private anchor(): OnScreen | undefined {
     const scroller = this.scroller;
-    if (!scroller || scroller.clientHeight === 0) return undefined;
-    const seen = this.laidOut ? this.onScreen() : this.held;
+    if (!scroller) return undefined;
+    const hidden = scroller.clientHeight === 0;
+    const seen = this.laidOut && !hidden ? this.onScreen() : this.held;
+    const anchor = this.stillShown(seen);
+    if (anchor && hidden) {
+      const section = this.sections[anchor.card.section!];
+      const index = section.indexOf(anchor.card);
+      if (index >= 0)
+        this.scrollTop = Math.max(0, section.top + section.tops()[index]! - anchor.offset);
+    }
+    return anchor;
+  }
+
+  /**
+   * The first of `seen` that is still shown; when none is, the nearest shown card before the
+   * first of them, in its place.
+   */
+  private stillShown(seen: readonly OnScreen[]): OnScreen | undefined {
     for (const placed of seen) if (placed.card.section && placed.card.shown) return placed;
     const first = seen.find((placed) => placed.card.section);
     if (!first) return undefined;

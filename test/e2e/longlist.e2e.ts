@@ -11,16 +11,7 @@ import {
   searchToItsEnd,
   type Page,
 } from './fixtures';
-import type { Sandbox } from '../../sandbox/server';
-import { repeatPeople, type PersonLike as Doc } from './people';
-
-/** The server's results of a finished search, each person repeated under new ids up to `size`. */
-async function longResults(page: Page, sandbox: Sandbox, size: number): Promise<Doc[]> {
-  const sid = await page.evaluate(() => localStorage.getItem('wyl-sid'));
-  const answer = await page.request.get(`${sandbox.url}/data/mobile/crawl/results?sessid=${sid}`);
-  const { results } = (await answer.json()) as { results: Doc[] };
-  return repeatPeople(results, size);
-}
+import { longSearch, newlyFound } from './longsearch';
 
 /** The first card whose top is inside the list's visible part, with that top. */
 function firstOnScreen(page: Page): Promise<{ name: string; top: number }> {
@@ -42,18 +33,8 @@ test('a long list: only the cards near the screen, Tab through them, the place k
   await openAndSignIn(page, sandbox, 'demo');
   await searchToItsEnd(page, sandbox);
 
-  const docs = await longResults(page, sandbox, 600);
-  let results = { rootId: 'FS-ROOT', results: docs };
-  await page.route('**/data/mobile/crawl/results**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(results) }),
-  );
-  // a search still running, so the follower polls every 5000 ms
-  await page.route('**/data/mobile/crawl/status**', async (route) => {
-    const answer = await route.fetch();
-    const answered = (await answer.json()) as Record<string, unknown>;
-    const status = { ...answered, isDoneProcessing: false, originalDoableCount: 9 };
-    await route.fulfill({ response: answer, json: status });
-  });
+  const search = await longSearch(page, sandbox, 600);
+  const docs = search.docs;
   await page.reload();
   await expect(page.locator('#showing')).toHaveText('Showing 600 names');
   const inPage = await page.locator('#list .listcard').count();
@@ -92,7 +73,7 @@ test('a long list: only the cards near the screen, Tab through them, the place k
 
   // five new names at the top of the list come with the next poll: the screen stays put
   const before = await firstOnScreen(page);
-  results = { rootId: 'FS-ROOT', results: [...docs.slice(0, 5).map(renamed), ...docs] };
+  search.docs = [...docs.slice(0, 5).map(newlyFound), ...docs];
   await page.clock.runFor(5100);
   await expect(page.locator('#showing')).toHaveText('Showing 605 names');
   const after = await firstOnScreen(page);
@@ -100,12 +81,3 @@ test('a long list: only the cards near the screen, Tab through them, the place k
   expect(Math.abs(after.top - before.top)).toBeLessThan(2);
   await shot('longlist-after-poll');
 });
-
-function renamed(doc: Doc, i: number): Doc {
-  return {
-    ...doc,
-    id: `NEW${i}`,
-    name: `Newly Found ${i}`,
-    data: { ...doc.data, fsid: `NEW-${i}` },
-  };
-}
