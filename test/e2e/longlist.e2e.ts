@@ -1,7 +1,8 @@
 // A long list: 600 names, of which the page holds only those near the screen. Tab walks the
 // cards in list order and the list scrolls along; a card opened and closed again leaves the list
 // where it was; new names arriving above the visible part of a running search leave the cards
-// on screen where they stand.
+// on screen where they stand; the card that has focus stays in the page however far the keys
+// scroll the list from it.
 import {
   test,
   expect,
@@ -80,4 +81,21 @@ test('a long list: only the cards near the screen, Tab through them, the place k
   expect(after.name).toBe(before.name);
   expect(Math.abs(after.top - before.top)).toBeLessThan(2);
   await shot('longlist-after-poll');
+
+  // the card that has focus stays in the page while the keys take the list far from it
+  const focused = page.locator('#list .listcard:focus');
+  const name = await focused.locator('.cardname').textContent();
+  await page.keyboard.press('End');
+  await expect
+    .poll(() =>
+      page
+        .locator('#listscroll')
+        .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
+    )
+    .toBe(true);
+  await expect(focused.locator('.cardname')).toHaveText(name!);
+  await expect(focused).not.toBeInViewport();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(1200);
+  await expect(page.locator('#detailspersoncard .cardname')).toHaveText(name!);
 });
