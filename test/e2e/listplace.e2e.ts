@@ -2,8 +2,8 @@
 // person is open, after a poll that got no answer, leave the opened card where it was when the
 // member comes back; a filter keeps the first card on screen that it still shows in its place,
 // and when it shows none of them, the nearest card before them.
-import { test, expect, openAndSignIn, searchToItsEnd, type Page } from './fixtures';
-import { longSearch, newlyFound } from './longsearch';
+import { test, expect, type Page } from './fixtures';
+import { newlyFound, openLongList } from './longsearch';
 
 interface Seen {
   fsid: string;
@@ -84,12 +84,8 @@ test('names found while a person is open leave the opened card where it was', as
   sandbox,
   shot,
 }) => {
-  await openAndSignIn(page, sandbox, 'demo');
-  await searchToItsEnd(page, sandbox);
-  const search = await longSearch(page, sandbox, 800);
-  await page.reload();
+  const search = await openLongList(page, sandbox, 800);
   const showing = page.locator('#showing');
-  await expect(showing).toHaveText('Showing 800 names');
 
   await scrollList(page, 20_000);
   const opened = (await onScreen(page))[2]!;
@@ -122,16 +118,10 @@ test('a filter deep in the list keeps in place the first card on screen it still
   sandbox,
   shot,
 }) => {
-  await openAndSignIn(page, sandbox, 'demo');
-  await searchToItsEnd(page, sandbox);
-  const search = await longSearch(page, sandbox, 800);
   // men and women in runs of 40, so that a screen can hold only men
-  search.docs = search.docs.map((doc, i) => ({
-    ...doc,
-    gender: Math.floor(i / 40) % 2 ? 'Female' : 'Male',
-  }));
-  await page.reload();
-  await expect(page.locator('#showing')).toHaveText('Showing 800 names');
+  await openLongList(page, sandbox, 800, (docs) =>
+    docs.map((doc, i) => ({ ...doc, gender: Math.floor(i / 40) % 2 ? 'Female' : 'Male' })),
+  );
 
   // a man first on screen and a woman below him: she stays where she is
   const mixed = await scrollUntil(

@@ -3,16 +3,8 @@
 // where it was; new names arriving above the visible part of a running search leave the cards
 // on screen where they stand; the card that has focus stays in the page however far the keys
 // scroll the list from it.
-import {
-  test,
-  expect,
-  openAndSignIn,
-  expectAccessible,
-  listedNames,
-  searchToItsEnd,
-  type Page,
-} from './fixtures';
-import { longSearch, newlyFound } from './longsearch';
+import { test, expect, expectAccessible, listedNames, type Page } from './fixtures';
+import { newlyFound, openLongList } from './longsearch';
 
 /** The first card whose top is inside the list's visible part, with that top. */
 function firstOnScreen(page: Page): Promise<{ name: string; top: number }> {
@@ -31,13 +23,8 @@ test('a long list: only the cards near the screen, Tab through them, the place k
   sandbox,
   shot,
 }) => {
-  await openAndSignIn(page, sandbox, 'demo');
-  await searchToItsEnd(page, sandbox);
-
-  const search = await longSearch(page, sandbox, 600);
+  const search = await openLongList(page, sandbox, 600);
   const docs = search.docs;
-  await page.reload();
-  await expect(page.locator('#showing')).toHaveText('Showing 600 names');
   const inPage = await page.locator('#list .listcard').count();
   expect(inPage).toBeGreaterThan(5);
   expect(inPage).toBeLessThan(60);
