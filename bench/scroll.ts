@@ -217,30 +217,13 @@ try {
       plainRuns.push(await run(plain, i > 0));
     }
     console.log(`${size.toLocaleString('en')} names`);
-    console.log(
-      gapsLine(
-        'app, cards never shown',
-        appRuns.map((r) => r.down),
-      ),
-    );
-    console.log(
-      gapsLine(
-        'app, cards shown before',
-        appRuns.map((r) => r.up),
-      ),
-    );
-    console.log(
-      gapsLine(
-        'plain rows, down',
-        plainRuns.map((r) => r.down),
-      ),
-    );
-    console.log(
-      gapsLine(
-        'plain rows, up',
-        plainRuns.map((r) => r.up),
-      ),
-    );
+    const gestures: [string, Gaps[]][] = [
+      ['app, cards never shown', appRuns.map((r) => r.down)],
+      ['app, cards shown before', appRuns.map((r) => r.up)],
+      ['plain rows, down', plainRuns.map((r) => r.down)],
+      ['plain rows, up', plainRuns.map((r) => r.up)],
+    ];
+    for (const [label, gaps] of gestures) console.log(gapsLine(label, gaps));
     console.log(memoryLine('app memory before → after', appRuns));
     console.log(memoryLine('plain rows memory', plainRuns));
     const framesHold = appRuns.every((r) => holdsGaps(r.down) && holdsGaps(r.up));
