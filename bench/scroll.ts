@@ -162,10 +162,33 @@ interface Run {
   after: Memory;
 }
 
+/**
+ * Waits until the page has drawn every frame on time for a second (at most 20 s): the gestures
+ * measure scrolling, not what the page still does after it opened, such as a sync.
+ */
+async function quiet(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const started = performance.now();
+        let calm = started;
+        let last = started;
+        const frame = (time: number) => {
+          if (time - last > 20) calm = time;
+          last = time;
+          if (time - calm >= 1000 || time - started > 20_000) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
 /** Down and back up; `reopen` for a page whose cards have been on screen already. */
 async function run(s: Side, reopen: boolean): Promise<Run> {
   await s.page.bringToFront();
   if (reopen) await s.open();
+  await quiet(s.page);
   const before = await memory(s.cdp, s.pid);
   const down = await fling(s.page, s.cdp, s.scroller, true);
   const up = await fling(s.page, s.cdp, s.scroller, false);

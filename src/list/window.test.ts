@@ -4,16 +4,20 @@ import { mountListArea, personDoc } from '../model/fixtures';
 import { createTestApp } from '../platform/testing/app';
 import { filterToggle } from './filter';
 import { buildResults } from './merge';
-import { TYPICAL_CARD_HEIGHT } from './window';
+import { SETTLE_MS, TYPICAL_CARD_HEIGHT } from './window';
 
 let app: App;
 let doc: Document;
 beforeEach(() => {
+  vi.useFakeTimers();
   ({ app } = createTestApp());
   doc = app.platform.document;
   mountListArea(doc);
 });
-afterEach(() => app.dispose());
+afterEach(() => {
+  app.dispose();
+  vi.useRealTimers();
+});
 
 /** 300 ready people, every third a woman. */
 const many = () =>
@@ -70,25 +74,27 @@ describe('the card window', () => {
     const scroller = layOut(0);
     app.cardWindow.render();
     const kept = slots().at(-1)!;
-    scroller.scrollTop = 10 * TYPICAL_CARD_HEIGHT;
+    scroller.scrollTop = 8 * TYPICAL_CARD_HEIGHT;
     scroller.dispatchEvent(new Event('scroll'));
     expect(slots()).toContain(kept);
-    expect(fsids()[0]).toBe('P1'); // 600 px of margin above the visible part: P2 ... P9
+    expect(fsids()[0]).toBe('P0'); // 600 px of margin above the visible part
     scroller.scrollTop = 200 * TYPICAL_CARD_HEIGHT;
     scroller.dispatchEvent(new Event('scroll'));
+    // a leap farther than the margin: the visible part alone, the margin once the list rests
+    expect(fsids()[0]).toBe('P200');
+    expect(slots()).toHaveLength(Math.ceil(640 / TYPICAL_CARD_HEIGHT));
+    vi.advanceTimersByTime(SETTLE_MS);
     expect(fsids()[0]).toBe(`P${200 - Math.floor(600 / TYPICAL_CARD_HEIGHT) - 1}`);
     expect(place(slots()[0]!)).toEqual(['listitem', '192', '300']);
     expect(readyList().style.paddingTop).toBe(`${191 * TYPICAL_CARD_HEIGHT}px`);
   });
 
   it('lays the filtered cards out without the hidden ones and counts them for readers', () => {
-    vi.useFakeTimers();
     merge();
     filterToggle(app, 'female');
     vi.advanceTimersByTime(200);
     expect(fsids().slice(0, 3)).toEqual(['P0', 'P3', 'P6']);
     expect(place(slots()[1]!)).toEqual(['listitem', '2', '100']);
-    vi.useRealTimers();
   });
 
   it('writes nothing into the page when the same results come again', () => {
@@ -111,9 +117,11 @@ describe('the card window', () => {
 
 describe('cards that leave the window', () => {
   const builtCards = () => [...app.people.knownPeople.values()].filter((r) => r.card?.built);
+  /** Scrolls to the card at `cards` and lets the list rest. */
   const scrollTo = (scroller: HTMLElement, cards: number) => {
     scroller.scrollTop = cards * TYPICAL_CARD_HEIGHT;
     scroller.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(SETTLE_MS);
   };
 
   it('let go of their views, which come back as they were', () => {

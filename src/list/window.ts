@@ -2,7 +2,8 @@
 // ready, complete) holds its cards in list order; the window lays them out as if all were
 // there, from each card's measured height (a typical height until it has been on screen), and
 // puts into the page the cards within OVERSCAN_PX of the visible part, each in a list item that
-// tells readers its place in the section. The padding above and below a section's card list
+// tells readers its place in the section (only those of the visible part right after a leap
+// farther than that, as in a fling, where the margin would be gone by the next frame). The padding above and below a section's card list
 // stands for the cards left out, so the scroll bar and the scroll position stay true. A card
 // that leaves the window lets go of its view (built again when it comes back), except the one
 // that holds keyboard focus, which stays in the page where it is.
@@ -29,6 +30,8 @@ export const sectionIds: Record<SectionName, string> = {
 export const TYPICAL_CARD_HEIGHT = 72;
 /** How far beyond the visible part cards stay in the page: Tab and a quick flick find them. */
 const OVERSCAN_PX = 600;
+/** How long the list rests after a leap before the margin around the visible part is built. */
+export const SETTLE_MS = 100;
 /** The visible height taken before the list has ever been laid out: a phone screen. */
 const UNLAID_HEIGHT = 640;
 
@@ -55,6 +58,9 @@ export class CardWindow {
   private scrollTop = 0;
   private height = UNLAID_HEIGHT;
   private laidOut = false;
+  /** The margin of the last layout: none after a leap, until the list rests. */
+  private margin = OVERSCAN_PX;
+  private settling: ReturnType<typeof setTimeout> | undefined;
   /** The cards on screen at the last layout: where the list comes back to after being hidden. */
   private held: OnScreen[] = [];
   /** The sections whose card taps this run handles. */
@@ -292,7 +298,8 @@ export class CardWindow {
     if (!this.laidOut) {
       this.laidOut = true;
       if (scroller.scrollTop !== this.scrollTop) scroller.scrollTop = this.scrollTop;
-    }
+    } else if (Math.abs(scroller.scrollTop - this.scrollTop) > OVERSCAN_PX) this.leapt();
+    else if (this.settling === undefined) this.margin = OVERSCAN_PX;
     this.scrollTop = scroller.scrollTop;
     this.height = scroller.clientHeight;
     const origin = scroller.getBoundingClientRect().top - this.scrollTop;
@@ -303,13 +310,25 @@ export class CardWindow {
     return true;
   }
 
+  /** Builds only the visible part until the list has rested for SETTLE_MS. */
+  private leapt(): void {
+    const life = this.app.life;
+    this.margin = 0;
+    life.clearTimeout(this.settling);
+    this.settling = life.setTimeout(() => {
+      this.settling = undefined;
+      this.margin = OVERSCAN_PX;
+      this.render();
+    }, SETTLE_MS);
+  }
+
   private renderSection(section: Section): void {
     const list = section.list;
     if (!list) return;
     const shown = section.shown();
     const tops = section.tops();
-    const from = this.scrollTop - OVERSCAN_PX - section.top;
-    const to = this.scrollTop + this.height + OVERSCAN_PX - section.top;
+    const from = this.scrollTop - this.margin - section.top;
+    const to = this.scrollTop + this.height + this.margin - section.top;
     const first = firstEndingBelow(tops, from);
     const end = Math.max(first, firstStartingBelow(tops, to));
     const run = shown.slice(first, end);
