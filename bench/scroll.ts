@@ -164,7 +164,8 @@ interface Run {
 
 /**
  * Waits until the page has drawn every frame on time for a second (at most 20 s): the gestures
- * measure scrolling, not what the page still does after it opened, such as a sync.
+ * measure scrolling, not what the page still does after it opened (a sync) or after the
+ * garbage collection of the memory figures.
  */
 async function quiet(page: Page): Promise<void> {
   await page.evaluate(
@@ -188,8 +189,8 @@ async function quiet(page: Page): Promise<void> {
 async function run(s: Side, reopen: boolean): Promise<Run> {
   await s.page.bringToFront();
   if (reopen) await s.open();
-  await quiet(s.page);
   const before = await memory(s.cdp, s.pid);
+  await quiet(s.page);
   const down = await fling(s.page, s.cdp, s.scroller, true);
   const up = await fling(s.page, s.cdp, s.scroller, false);
   const after = await memory(s.cdp, s.pid);

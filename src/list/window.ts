@@ -224,17 +224,17 @@ export class CardWindow {
    */
   private keep(anchor: OnScreen | undefined): boolean {
     const scroller = this.scroller;
-    if (!anchor || !scroller || !anchor.card.section) return false;
-    const { card, offset } = anchor;
+    const card = anchor?.card;
+    if (!anchor || !scroller || !card?.section) return false;
     let top: number;
     if (card.inPage) top = card.slot.getBoundingClientRect().top;
     else {
-      const section = this.sections[anchor.card.section];
+      const section = this.sections[card.section];
       const index = section.indexOf(card);
       if (index < 0 || !section.list) return false;
       top = section.list.getBoundingClientRect().top + section.tops()[index]!;
     }
-    const shift = top - scroller.getBoundingClientRect().top - offset;
+    const shift = top - scroller.getBoundingClientRect().top - anchor.offset;
     if (Math.abs(shift) < 0.5) return false;
     const before = scroller.scrollTop;
     scroller.scrollTop = before + shift;
