@@ -4,7 +4,7 @@
 
 import { images } from '../../src/kit/literals';
 import type { Rich } from '../../src/kit/rich';
-import type { TextTable } from '../../src/kit/texts';
+import type { TextTable } from '../../src/kit/texttable';
 
 const searchAgainLater: Rich = {
   blocks: [

@@ -1,7 +1,7 @@
 // A partial Spanish table, carried as data: the app always shows English, nothing reads it.
 // A few keys differ from the English table's names.
 
-import type { TextTable } from '../../src/kit/texts';
+import type { TextTable } from '../../src/kit/texttable';
 
 export const es = {
   language_name: 'Español',

@@ -6,12 +6,10 @@
 import { en } from '../../resources/lang/en';
 import { es } from '../../resources/lang/es';
 import { isRich, richOfText, type Rich } from './rich';
+import type { TextTable } from './texttable';
 
 /** The three keys whose value is a table of its own. */
 export type NestedTable = 'ordstates' | 'events' | 'relation';
-
-export type TextValue = string | Rich | Readonly<Record<string, string>>;
-export type TextTable = Readonly<Record<string, TextValue>>;
 
 export const lang: Readonly<Record<string, TextTable>> = { en, es };
 
