@@ -4,10 +4,10 @@ import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
 const modelApart =
-  'src/model/ holds records, buckets and what a merge changed, and draws nothing: code that ' +
-  'shows or applies them belongs in src/list/ (cards, window, merge), src/search/ (status, ' +
-  'counters, progress) or src/person/ (person screen). Import types only, or call the view ' +
-  'through app.hooks.';
+  'src/model/ holds records, buckets and what a merge changed: it builds no DOM, makes no ' +
+  'requests and opens no screens. Code that shows or applies them belongs in src/list/ (cards, ' +
+  'window, merge), src/search/ (status, counters, progress) or src/person/ (person screen, ' +
+  'person read); requests go through src/net/. Import types only, or call out through a port.';
 
 const platformOnly =
   'Reach the platform through src/platform/ (the Platform interface), not browser globals.';
@@ -72,7 +72,14 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/list/*', '**/search/*', '**/person/*'],
+              group: [
+                '**/app/*',
+                '**/net/*',
+                '**/list/*',
+                '**/search/*',
+                '**/person/*',
+                '**/kit/dom',
+              ],
               allowTypeImports: true,
               message: modelApart,
             },

@@ -6,7 +6,7 @@
 //   getRelation('2x1u', 'female', words) // 'aunt'
 //   getRelation('2x2x1u', 'female', words) // 'wife of uncle'
 
-import type { App } from '../app/app';
+import type { Texts } from '../kit/texts';
 
 export type RelationKey =
   | 'great'
@@ -57,7 +57,7 @@ type GenderWord = 'male' | 'female' | 'unknown';
 
 /** The phrase for a record's relationship path, with a capital first letter. */
 export function getRelationText(
-  app: App,
+  app: { readonly texts: Pick<Texts, 'nested'> },
   person: { readonly relation: string; readonly gender: string },
 ): string {
   const words: RelationWords = (key) => app.texts.nested('relation', key) ?? '';

@@ -5,7 +5,8 @@
 //
 //   const people = await splitPeople(text, () => platform.nextTask()); // ['{"id":…}', …]
 
-import type { App } from '../app/app';
+import type { Platform } from '../platform/platform';
+import type { People } from './people';
 import type { PersonDocument } from './ordinance';
 
 /** Texts shorter than this are read whole: that takes a few milliseconds. */
@@ -114,7 +115,7 @@ function findText(texts: readonly string[], text: string, expected: number): num
  * caller reads it whole then.
  */
 export async function readPeople(
-  app: App,
+  app: { readonly platform: Pick<Platform, 'nextTask'>; readonly people: People },
   text: string,
 ): Promise<{ docs: PersonDocument[]; people: string[] } | undefined> {
   if (text.length < SLICED_READ_FROM) return undefined;

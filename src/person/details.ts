@@ -9,7 +9,7 @@ import { hIn } from '../kit/dom';
 import { removeFs } from '../kit/helppages';
 import { getNeeded, ordstatemapping, type OrdinanceEntry } from '../model/ordinance';
 import type { Person } from '../model/person';
-import { getPersonName, ordinanceDetailMark } from '../model/personread';
+import { getPersonName, ordinanceDetailMark } from './personread';
 
 const NBSP = '\u00a0';
 

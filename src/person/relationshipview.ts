@@ -12,7 +12,7 @@ import { keys, literals } from '../kit/literals';
 import { removeFs } from '../kit/helppages';
 import type { Person } from '../model/person';
 import type { PersonSummary } from '../model/people';
-import { getPersonName } from '../model/personread';
+import { getPersonName } from './personread';
 import {
   chartSizes,
   diagonalBar,

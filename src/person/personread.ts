@@ -10,7 +10,7 @@ import { hIn } from '../kit/dom';
 import { literals } from '../kit/literals';
 import { requestWithRenewal } from '../net/login';
 import { readPersonAddress } from '../net/operations';
-import type { PersonSummary } from './people';
+import type { PersonSummary } from '../model/people';
 
 /** The read answered without a person. */
 export class PersonReadFailure extends Error {
