@@ -41,21 +41,13 @@ const known = [
     rule: 'floor-net',
     to: '^src/app/app\\.ts$',
     why: 'takes the whole App; the session and the attention chain are read from it',
-    from: ['connection', 'login', 'notices', 'operations', 'request', 'signinform'].map(
-      (f) => `src/net/${f}.ts`,
-    ),
+    from: ['connection', 'login', 'notices', 'operations', 'request'].map((f) => `src/net/${f}.ts`),
   },
   {
     rule: 'floor-net',
     to: '^src/app/dialogs\\.ts$',
     why: "dialogs still read the shell's click gate, spinner and open boxes, so they are not ground yet",
-    from: ['connection', 'login', 'notices', 'signinform'].map((f) => `src/net/${f}.ts`),
-  },
-  {
-    rule: 'floor-net',
-    to: '^src/(app/introcards|search/progressbar)\\.ts$',
-    why: 'sign-in opens the intro cards and the spinner itself instead of telling its caller',
-    from: ['src/net/login.ts', 'src/net/signinform.ts'],
+    from: ['connection', 'login', 'notices'].map((f) => `src/net/${f}.ts`),
   },
   {
     rule: 'floor-metrics',
@@ -170,7 +162,6 @@ const known = [
       'net/notices',
       'net/operations',
       'net/request',
-      'net/signinform',
       'person/details',
       'person/events',
       'person/keptcards',

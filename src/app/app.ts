@@ -3,14 +3,16 @@
 
 import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
-import { wireSignIn } from '../net/signinform';
+import { wireSignIn } from './signinform';
 import { Login, Net } from '../net/state';
 import { installSearchHooks } from '../search/install';
+import { loaderOff } from '../search/progressbar';
 import { SearchFilter } from '../search/searchfilter';
 import { SearchState } from '../search/state';
 import { ClickGate } from '../kit/clickgate';
 import { Help, installHelp } from './help';
 import { Layers, installLayers } from './layers';
+import { signInOverScreen } from './introcards';
 import { installLifecycle } from './lifecycle';
 import { ListFilter } from '../list/filter';
 import { CardWindow } from '../list/window';
@@ -59,7 +61,10 @@ export class App {
   /** While an in-app confirm box is open: closes it with false. */
   confirmClose: (() => void) | undefined;
   readonly net = new Net();
-  readonly login = new Login();
+  readonly login = new Login({
+    hideSpinner: () => loaderOff(this),
+    signInAgain: () => signInOverScreen(this),
+  });
   readonly help = new Help();
   /** What the keyboard and screen readers can reach: the top layer only. */
   readonly layers = new Layers();

@@ -5,7 +5,7 @@ import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
 import { fakeServer, PASSWORD, type FakeServer } from '../../test/support/osterlin';
 import { loadScreens, withoutMotion } from '../../test/support/screens';
-import { installSignInForm } from '../net/signinform';
+import { installSignInForm } from './signinform';
 import { advanceCards, bringBackLogin, devanceCards, startLogin } from './introcards';
 
 let app: App;

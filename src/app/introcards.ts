@@ -5,7 +5,7 @@
 import type { App } from './app';
 import { animate } from '../kit/animate';
 import { runDetached } from '../kit/detached';
-import { loaderOff } from '../search/progressbar';
+import { loaderOff, loaderOn } from '../search/progressbar';
 import { keys } from '../kit/literals';
 
 const CARD_MOVE_MS = 500;
@@ -129,7 +129,7 @@ export function slideLoginCardAway(app: App): Promise<void> {
  * Opens the re-login wait and brings the login card back; completes when the same user has
  * signed in again (`finishRelogin`). Never fails.
  */
-export function reloginMidstream(app: App): Promise<void> {
+function reloginMidstream(app: App): Promise<void> {
   if (!app.settings.isWeb) {
     app.platform.spinner.hide();
     loaderOff(app);
@@ -166,13 +166,26 @@ export function finishRelogin(app: App, oldUsername: string | undefined): boolea
   return true;
 }
 
+/**
+ * The login card over the dimmed current screen, with the spinner put away until the user has
+ * signed in again and brought back after.
+ */
+export async function signInOverScreen(app: App): Promise<void> {
+  showDimming(app);
+  const loaderWasOn = app.search.loaderShown;
+  loaderOff(app);
+  await reloginMidstream(app);
+  hideDimming(app);
+  if (loaderWasOn) loaderOn(app);
+}
+
 /** The dimming layer over the screen while a re-login waits. */
-export function showDimming(app: App): void {
+function showDimming(app: App): void {
   const lightbox = byId(app, 'lightbox');
   lightbox.style.opacity = '1';
   lightbox.hidden = false;
 }
 
-export function hideDimming(app: App): void {
+function hideDimming(app: App): void {
   byId(app, 'lightbox').hidden = true;
 }

@@ -8,9 +8,7 @@ import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
 import { helpPageUrl } from '../kit/helppages';
 import { keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
-import { loaderOff, loaderOn } from '../search/progressbar';
 import type { UserAttention } from '../kit/userattention';
-import { reloginMidstream, showDimming, hideDimming } from '../app/introcards';
 import { blameFS, blameNet, blameOL, text } from './notices';
 import { createSessionAddress } from './operations';
 import {
@@ -183,7 +181,7 @@ export function createSession(
 export async function verifyIsLds(app: App, doc: SessionDocument): Promise<boolean> {
   if (doc.isAuthorizedForOrdinances === undefined) throw new AccessCheckFailure('access unknown');
   if (doc.isAuthorizedForOrdinances) return true;
-  loaderOff(app);
+  app.login.screens.hideSpinner();
   const message = text(app, 'nonlds_wont_work_message');
   const ok = text(app, 'nonlds_wont_work_accept');
   const help = text(app, 'nonlds_wont_work_help');
@@ -299,12 +297,7 @@ export async function promptReLogin(app: App): Promise<void> {
 export async function manualReLogin(app: App, isStartup: boolean): Promise<void> {
   await promptReLogin(app);
   await app.hooks.closeMap?.();
-  showDimming(app);
-  const loaderWasOn = app.search.loaderShown;
-  loaderOff(app);
-  await reloginMidstream(app);
-  hideDimming(app);
-  if (loaderWasOn) loaderOn(app);
+  await app.login.screens.signInAgain();
   if (isStartup && !app.settings.isWeb) {
     app.platform.spinner.show(text(app, 'initializing'), true);
   }

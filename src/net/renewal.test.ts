@@ -11,7 +11,7 @@ import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { requestWithRenewal } from './login';
 import { RequestFailure } from './request';
 import { crawlStatusAddress } from './operations';
-import { signIn } from './signinform';
+import { signIn } from '../app/signinform';
 
 const SERVER_DOWN = 'An error occurred. Please try again later.';
 const EXPIRED = 'Your session has expired. Please log in again.';

@@ -9,7 +9,7 @@ import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { createNewSession, requestWithRenewal, SessionFailure } from './login';
 import { crawlStartAddress, crawlStatusAddress } from './operations';
 import { RequestFailure } from './request';
-import { signIn } from './signinform';
+import { signIn } from '../app/signinform';
 
 const SERVER_DOWN = 'An error occurred. Please try again later.';
 const EXPIRED = 'Your session has expired. Please log in again.';

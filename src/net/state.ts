@@ -8,7 +8,20 @@ export class Net {
   offline = false;
 }
 
+/**
+ * What sign-in needs of the screens, filled by the shell when the run is built: `net/` opens
+ * none itself.
+ */
+export interface SignInScreens {
+  /** Puts the spinner away before sign-in speaks to the user. */
+  hideSpinner(): void;
+  /** Brings the login card back over whatever is on screen; completes once the user signed in. */
+  signInAgain(): Promise<void>;
+}
+
 export class Login {
+  constructor(readonly screens: SignInScreens) {}
+
   /** True while the welcome or login card is on screen. */
   loginOpen = false;
   /** The user (stored `fsid`) this run loaded the data of; absent until the post-sign-in start. */

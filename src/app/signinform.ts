@@ -2,8 +2,8 @@
 // door; success slides the card away and hands over to the post-sign-in process, failure tells
 // the user why unless the step that failed already did.
 
-import type { App } from '../app/app';
-import { showMessage } from '../app/dialogs';
+import type { App } from './app';
+import { showMessage } from './dialogs';
 import { keys, literals } from '../kit/literals';
 import {
   advanceCards,
@@ -12,10 +12,10 @@ import {
   finishRelogin,
   slideLoginCardAway,
   startLogin,
-} from '../app/introcards';
+} from './introcards';
 import { loaderOff, loaderOn } from '../search/progressbar';
-import { createNewSession, SessionFailure } from './login';
-import { blameFS, text } from './notices';
+import { createNewSession, SessionFailure } from '../net/login';
+import { blameFS, text } from '../net/notices';
 
 /** Hands start-up the intro cards and the sign-in form of this run. */
 export function wireSignIn(app: App): void {
