@@ -104,12 +104,6 @@ const known = [
     from: ['src/search/install.ts'],
   },
   {
-    rule: 'floor-search',
-    to: '^src/person/keptcards\\.ts$',
-    why: 'the status load drops the kept temple cards of people gone from the results',
-    from: ['src/search/status.ts'],
-  },
-  {
     rule: 'floor-person',
     to: '^src/app/app\\.ts$',
     why: 'takes the whole App instead of its run context, the person screen and ports',

@@ -17,6 +17,7 @@ import { installLifecycle } from './lifecycle';
 import { ListFilter } from '../list/filter';
 import { CardWindow } from '../list/window';
 import { People } from '../model/people';
+import { forgetCardsOfPeopleGone } from '../person/keptcards';
 import { EventMaps } from '../person/mapstate';
 import { installPersonScreenLoader, PersonScreen } from '../person/personscreen';
 import type { AppHooks } from './hooks';
@@ -40,7 +41,9 @@ export class App {
   readonly life = new Lifetime();
   readonly hooks: AppHooks = {};
   readonly metrics: Metrics = new Metrics(this);
-  readonly search = new SearchState();
+  readonly search = new SearchState({
+    peopleGone: (present) => forgetCardsOfPeopleGone(this, present),
+  });
   readonly pages: Pages = new Pages(this);
   readonly searchFilter: SearchFilter = new SearchFilter(this);
   readonly UserAttention = userAttentionOf(this.life);

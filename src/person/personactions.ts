@@ -76,8 +76,8 @@ export function personGone(app: App, person: Person, attention: UserAttention): 
 
 /** Fills the screen again for the record the list holds now, after a refresh. */
 function refill(app: App, record: Person): void {
-  if (record.isReserved()) setToReservedState(app, record, false, true);
-  else setToNonReservedState(app, record, false);
+  if (record.isReserved()) setToReservedState(app, record, { keepGetCards: true });
+  else setToNonReservedState(app, record);
   addRelationshipView(app, record);
 }
 
@@ -154,7 +154,7 @@ async function requestTap(app: App): Promise<void> {
   if (!(await reserving)) return;
   const dismissed = successMessage(app, 'reserve_complete', 'reserve_complete_accept');
   loaderOff(app);
-  setToReservedState(app, person, true, true);
+  setToReservedState(app, person, { changing: true, keepGetCards: true });
   filterCards(app);
   addRelationshipView(app, person);
   await dismissed;
@@ -173,7 +173,7 @@ async function unreserveTap(app: App): Promise<void> {
   setPrintButton(app, false);
   runDetached(() => successMessage(app, 'unreserve_complete', 'unreserve_complete_accept'));
   loaderOff(app);
-  setToNonReservedState(app, person, true);
+  setToNonReservedState(app, person, { changing: true });
   filterCards(app);
   addRelationshipView(app, person);
 }

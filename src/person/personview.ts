@@ -66,8 +66,19 @@ export function setPrintButton(app: App, enabled: boolean): void {
   if (button) button.disabled = !enabled;
 }
 
+export interface StateFill {
+  /** The record itself changes state first (a reservation or release just succeeded). */
+  changing?: boolean;
+  /** Get Cards stays as it is (a reservation just made enables it once its message is read). */
+  keepGetCards?: boolean;
+}
+
 /** Fills the screen for a person without reservations. */
-export function setToNonReservedState(app: App, person: Person, changing: boolean): void {
+export function setToNonReservedState(
+  app: App,
+  person: Person,
+  { changing = false }: StateFill = {},
+): void {
   if (changing) person.setToUnreservedState(true);
   updatePersonCardFields(app, person, person.getCardObj());
   setPrintButton(app, false);
@@ -75,24 +86,23 @@ export function setToNonReservedState(app: App, person: Person, changing: boolea
   setReserveButton(app, person.isComplete() ? 'disabled' : 'request');
 }
 
-/** Fills the screen for a reserved person; `justReserved` leaves Get Cards as it is. */
+/** Fills the screen for a reserved person. */
 export function setToReservedState(
   app: App,
   person: Person,
-  changing: boolean,
-  justReserved: boolean,
+  { changing = false, keepGetCards = false }: StateFill = {},
 ): void {
   if (changing) person.setToReservedState(true);
   updatePersonCardFields(app, person, person.getCardObj());
-  if (!justReserved) setPrintButton(app, true);
+  if (!keepGetCards) setPrintButton(app, true);
   updatePersonCardDetails(app, person);
   setReserveButton(app, person.isComplete() ? 'disabled' : 'unreserve');
 }
 
 /** The fill for the person's overall state, as a tap on the list card opens it. */
 export function fillPersonScreen(app: App, person: Person): void {
-  if (person.isReserved()) setToReservedState(app, person, false, false);
-  else setToNonReservedState(app, person, false);
+  if (person.isReserved()) setToReservedState(app, person);
+  else setToNonReservedState(app, person);
   scrollToTop(app);
 }
 

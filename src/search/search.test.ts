@@ -112,7 +112,7 @@ describe('starting a search', () => {
     [true, 'noncloseable'],
   ])('a tap on the dim area (required %s) leaves the dialog %s', async (required, mode) => {
     const r = await withList({});
-    const done = runSearch(r.app, undefined, required, false);
+    const done = runSearch(r.app, { required });
     await vi.advanceTimersByTimeAsync(0);
     document.getElementById('crawlfilterlightbox')!.click();
     await vi.advanceTimersByTimeAsync(500);
@@ -127,7 +127,7 @@ describe('starting a search', () => {
     const r = await withList({ crawl: () => json({}, 500) });
     r.platform.dialogs.queue(1);
     r.app.search.inStartUpMode = true;
-    const done = runSearch(r.app, undefined, true, true).catch((e: unknown) => e);
+    const done = runSearch(r.app, { required: true, fromStartup: true }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(0);
     document.getElementById('crawlfilterstart')!.click();
     await vi.advanceTimersByTimeAsync(500);

@@ -20,12 +20,19 @@ import { loaderOff, loaderOn } from './progressbar';
 import type { SearchOptions } from './searchfilter';
 import { destroyAllPeople, loadCurrentCrawl } from './status';
 
+export interface RunSearchOptions {
+  /** The attention entry to run in; a new "recrawl" entry when absent. */
+  attention?: UserAttention;
+  /** The options dialog can't be closed without starting a search. */
+  required?: boolean;
+  /** Start-up asked for it: a search not started ends start-up mode. */
+  fromStartup?: boolean;
+}
+
 /** Runs the options dialog and, on Go, starts the search; fails with the start failure. */
 export function runSearch(
   app: App,
-  userAttention: UserAttention | undefined,
-  required: boolean,
-  fromStartup: boolean,
+  { attention: userAttention, required = false, fromStartup = false }: RunSearchOptions,
 ): Promise<void> {
   const attention = userAttention ?? new app.UserAttention(literals.userattention.recrawl);
   return attention.runOnAttention(async () => {
@@ -109,7 +116,7 @@ export async function startCrawl(
 
 /** Search Again with the options dialog not required; completes or fails with it. */
 export function recrawl(app: App, userAttention: UserAttention): Promise<void> {
-  return runSearch(app, userAttention, false, false);
+  return runSearch(app, { attention: userAttention });
 }
 
 /** The tap on Search Again and on the empty states' search links. */

@@ -38,7 +38,15 @@ export interface StatusLines {
   asked: { loading: boolean; searching: boolean } | undefined;
 }
 
+/** What the search calls out through, filled by the shell when the run is built. */
+export interface SearchPorts {
+  /** The results no longer hold anyone outside `present`: what is kept of the others goes. */
+  peopleGone(present: ReadonlySet<string>): Promise<void>;
+}
+
 export class SearchState {
+  constructor(readonly ports: SearchPorts) {}
+
   /** The last status showed a running search (not a refresh). */
   searchInProgress = false;
   /** The Search Again entry's in-progress mark; set exactly while `searchInProgress` is. */

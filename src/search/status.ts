@@ -25,7 +25,6 @@ import {
 } from '../model/results';
 import { readPeople } from '../model/resultstext';
 import { cacheCrawl, dropCachedCrawl, readCachedCrawl, type CachedSearch } from './cache';
-import { forgetCardsOfPeopleGone } from '../person/keptcards';
 import { runEndChecks } from './checks';
 import { updateNumbers } from './counters';
 import { showSearchFailedState } from './emptystates';
@@ -145,7 +144,7 @@ function noSearchOnServer(
   const search = app.search;
   if (options.fromStartup) {
     // queued behind the start-up attention; it reports its own failures
-    runSearch(app, undefined, true, true).catch(() => undefined);
+    runSearch(app, { required: true, fromStartup: true }).catch(() => undefined);
     failure.searchStarting = true;
   } else if (!search.inStartUpMode) {
     showSearchFailedState(app);
@@ -390,7 +389,8 @@ export async function takeResults(
     }
   }
   buildResults(app, results ?? source.text, loading, searching, jumpToNumbers, status, source);
-  forgetCardsOfPeopleGone(app, new Set(app.people.knownPeople.keys())).catch(() => undefined);
+  // a store that fails keeps those cards until the next load tries again; no one is to be told
+  app.search.ports.peopleGone(new Set(app.people.knownPeople.keys())).catch(() => undefined);
   return results;
 }
 
