@@ -216,8 +216,14 @@ const escape = (file) => '^' + file.replace(/[.]/g, '\\.') + '$';
 /** An excepted file may import the targets its entries name. */
 const exceptTargets = (to, allowed) => ({ ...to, pathNot: [...(to.pathNot ?? []), ...allowed] });
 
-/** An excepted file may be in circles that pass through a file its entries name. */
-const exceptVia = (to, allowed) => ({ ...to, viaNot: allowed });
+/**
+ * An excepted file may be in circles that pass through another file its entries name (every
+ * circle of a file passes through the file itself).
+ */
+const exceptVia = (to, allowed, file) => ({
+  ...to,
+  viaNot: allowed.map((via) => `^(?!${escape(file).slice(1)})${via.replace(/^\^/, '')}`),
+});
 
 /** One rule for the files without exceptions, and one for each file with them. */
 function withExceptions(name, severity, comment, from, to, except = exceptTargets) {
@@ -234,7 +240,13 @@ function withExceptions(name, severity, comment, from, to, except = exceptTarget
   ];
   for (const file of files) {
     const allowed = excepted.filter((k) => k.from.includes(file)).map((k) => k.to);
-    rules.push({ name, severity, comment, from: { path: escape(file) }, to: except(to, allowed) });
+    rules.push({
+      name,
+      severity,
+      comment,
+      from: { path: escape(file) },
+      to: except(to, allowed, file),
+    });
   }
   return rules;
 }

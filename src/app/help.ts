@@ -8,6 +8,7 @@
 import { serverReachable } from '../net/connection';
 import { makeRequest, RequestFailure } from '../net/request';
 import { animate } from '../kit/animate';
+import { runDetached } from '../kit/detached';
 import type { App } from './app';
 import { actionSheet } from './dialogs';
 import { hIn, reset } from '../kit/dom';
@@ -219,7 +220,7 @@ export function openHelp(app: App): void {
     app.metrics.recordEvent(choice.event);
     void showUrlInIframe(app, helpPageUrl(app, choice.page), texts.get(choice.title));
   };
-  owner.runOnAttention(work).catch(() => undefined);
+  runDetached(() => owner.runOnAttention(work));
 }
 
 const HELP_MENU = [

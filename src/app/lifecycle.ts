@@ -195,6 +195,7 @@ function forgetUser(app: App): void {
   const language = storage.getItem(keys.language);
   try {
     storage.clearAll();
+    // log-out goes on when the store refuses (none in web mode); a sign-in overwrites the password
     storage.removeSecure(keys.password).catch(() => undefined);
   } finally {
     if (appVersion !== undefined) storage.setItem(keys.appVersion, appVersion);

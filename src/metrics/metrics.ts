@@ -183,6 +183,7 @@ export class Metrics {
       this.preferredLanguage === undefined || this.preferredLanguage === unknownLanguage;
     let uuidHash = this.deviceUuidHash;
     if (uuidHash === undefined || needLocale || needLanguage) {
+      // no device information: locale and language stay unknown until the next upload asks again
       const device = await this.app.platform.deviceInfo().catch(() => undefined);
       if (needLocale) this.locale = device?.locale || unknownLocale;
       if (needLanguage) this.preferredLanguage = device?.preferredLanguage || unknownLanguage;

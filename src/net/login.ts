@@ -205,6 +205,7 @@ function storeSession(app: App, doc: SessionDocument, username: string, password
 }
 
 async function dropServerSession(app: App): Promise<void> {
+  // a jar that can't be emptied (a browser's HttpOnly cookie) is replaced by the next session
   await app.platform.http.clearCookies().catch(() => undefined);
 }
 
@@ -320,6 +321,7 @@ export async function getValidSession(
     if (app.login.renewals !== renewalsAsked) return;
     const isStartup = attention.name === literals.userattention.startup;
     const username = app.storage.getItem(keys.username);
+    // no credential store (web mode) or one that fails: the user signs in through the login card
     const password = await app.storage.getSecure(keys.password).catch(() => undefined);
     if (username === undefined || password === undefined) {
       await manualReLogin(app, isStartup);

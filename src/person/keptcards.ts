@@ -41,6 +41,7 @@ const queues = new WeakMap<App, Promise<unknown>>();
 
 function queued<T>(app: App, work: () => Promise<T>): Promise<T> {
   const run = (queues.get(app) ?? Promise.resolve()).then(work, work);
+  // the queue's tail only orders the writes: each caller gets its own run's failure
   queues.set(
     app,
     run.catch(() => undefined),
@@ -97,6 +98,7 @@ export async function keptCards(app: App, fsid: string): Promise<KeptCards | und
   }
   if (entry === undefined) return undefined;
   if (user === undefined || !isKeptEntry(entry, user, fsid)) {
+    // an entry that can't be dropped now is found foreign again, and dropped, at the next read
     await forgetCards(app, fsid).catch(() => undefined);
     return undefined;
   }

@@ -28,6 +28,7 @@ export function longColour(color: string): string {
 /** The largest text size the screens are laid out for: twice the designed one. */
 export const MAX_TEXT_ZOOM = 2;
 
+/** A plugin call nothing waits for: one that fails leaves the phone as it was. */
 function quietly(call: () => Promise<unknown>): void {
   try {
     void call().catch(() => undefined);
@@ -52,6 +53,8 @@ export async function createCapacitorPlatform(
     plugins.Device.getInfo(),
   ]);
   let connected = network.connected;
+  // without the listener the state stays as first read, and a request that gets no answer
+  // still counts the app offline
   void plugins.Network.addListener('networkStatusChange', (status) => {
     connected = status.connected;
   }).catch(() => undefined);
@@ -65,6 +68,7 @@ export async function createCapacitorPlatform(
     const [{ identifier }, app, language] = await Promise.all([
       plugins.Device.getId(),
       plugins.App.getInfo(),
+      // a phone that can't tell its language leaves the preferred language out
       plugins.Device.getLanguageTag().catch(() => undefined),
     ]);
     const locale = Intl.DateTimeFormat().resolvedOptions().locale;

@@ -14,6 +14,7 @@ function removing(handle: Promise<PluginListenerHandle>): Unsubscribe {
   return () => {
     if (removed) return;
     removed = true;
+    // a listener the plugin never added has nothing to remove
     void handle.then((listener) => listener.remove()).catch(() => undefined);
   };
 }

@@ -52,6 +52,7 @@ export function registerServiceWorker(win: Window, script: string): AppUpdates |
       });
       // a long-running app looks for a newer build whenever it comes back to the screen
       win.document.addEventListener('visibilitychange', () => {
+        // a look that fails finds nothing new this time; the next return looks again
         if (win.document.visibilityState === 'visible')
           registration.update().catch(() => undefined);
       });
