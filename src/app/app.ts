@@ -25,6 +25,7 @@ import { Lifetime } from '../kit/lifetime';
 import { Pages } from './pages';
 import { pausableTimeoutOf } from '../kit/pausabletimeout';
 import { Pictures } from '../kit/pictures';
+import type { Run } from '../kit/run';
 import { Refresher } from '../kit/serializer';
 import type { Settings } from '../kit/settings';
 import { bootstrap } from './startup';
@@ -37,7 +38,7 @@ import { userAttentionOf } from '../kit/userattention';
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
 export const liveApps = new Set<App>();
 
-export class App {
+export class App implements Run {
   readonly life = new Lifetime();
   readonly hooks: AppHooks = {};
   readonly metrics: Metrics = new Metrics(this);

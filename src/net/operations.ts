@@ -4,7 +4,7 @@
 //
 //   reserveAddress(app, 'KWQ7-2J1&id=X') // …/ordinance/reserve?id=KWQ7-2J1%26id%3DX
 
-import type { App } from '../app/app';
+import type { Run } from '../kit/run';
 import { urls } from '../kit/literals';
 
 /** A query value: everything but letters, digits, `-_.!~*'()` and commas is escaped. */
@@ -22,11 +22,11 @@ export function pathSegment(text: string): string {
   return encodeURIComponent(text);
 }
 
-function server(app: App, path: string): string {
+function server(app: Run, path: string): string {
   return app.settings.serverHost + path;
 }
 
-export function createSessionAddress(app: App): string {
+export function createSessionAddress(app: Run): string {
   return server(app, urls.createSession);
 }
 
@@ -36,7 +36,7 @@ export interface SearchOptions {
   ordinances: string;
 }
 
-export function crawlStartAddress(app: App, options: SearchOptions): string {
+export function crawlStartAddress(app: Run, options: SearchOptions): string {
   const path = urls.crawlStartTemplate
     .replace('{{TARGET}}', queryValue(options.target))
     .replace('{{GENDER}}', queryValue(options.gender))
@@ -44,46 +44,46 @@ export function crawlStartAddress(app: App, options: SearchOptions): string {
   return server(app, path);
 }
 
-export function crawlStatusAddress(app: App): string {
+export function crawlStatusAddress(app: Run): string {
   return server(app, urls.crawlStatus);
 }
 
-export function crawlResultsAddress(app: App): string {
+export function crawlResultsAddress(app: Run): string {
   return server(app, urls.crawlResults);
 }
 
-export function crawlRefreshAddress(app: App): string {
+export function crawlRefreshAddress(app: Run): string {
   return server(app, urls.crawlRefresh);
 }
 
-export function personRefreshAddress(app: App, id: string): string {
+export function personRefreshAddress(app: Run, id: string): string {
   return server(app, urls.personRefresh + queryValue(id));
 }
 
-export function readPersonAddress(app: App, id: string): string {
+export function readPersonAddress(app: Run, id: string): string {
   return server(app, urls.startReadPerson + pathSegment(id) + urls.endReadPerson);
 }
 
-export function ordinancePolicyAddress(app: App, language: string): string {
+export function ordinancePolicyAddress(app: Run, language: string): string {
   return server(app, urls.startOrdinancePolicy + queryValue(language));
 }
 
-export function reserveAddress(app: App, id: string): string {
+export function reserveAddress(app: Run, id: string): string {
   return server(app, urls.startReserve + queryValue(id));
 }
 
-export function unreserveAddress(app: App, id: string): string {
+export function unreserveAddress(app: Run, id: string): string {
   return server(app, urls.startUnreserve + queryValue(id));
 }
 
-export function printCardsAddress(app: App, id: string): string {
+export function printCardsAddress(app: Run, id: string): string {
   return server(app, urls.startPrintCards + queryValue(id));
 }
 
-export function placesAddress(app: App, place: string): string {
+export function placesAddress(app: Run, place: string): string {
   return server(app, urls.startPlaces + queryValue(place));
 }
 
-export function metricsSendAddress(app: App): string {
+export function metricsSendAddress(app: Run): string {
   return server(app, urls.metricsSend);
 }

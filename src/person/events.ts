@@ -3,7 +3,7 @@
 //
 //   orderEvents([marriage1870, birth1850], parse) // [birth1850, marriage1870]
 
-import type { App } from '../app/app';
+import type { Run } from '../kit/run';
 import { hIn, reset } from '../kit/dom';
 import { literals } from '../kit/literals';
 import type { PersonEvent } from '../model/ordinance';
@@ -45,17 +45,17 @@ export function orderEvents(
   return [...pick(leading), ...others.map((o) => o.event), ...pick(closing)];
 }
 
-export function getOrderedEventList(app: App, person: Person): PersonEvent[] {
+export function getOrderedEventList(app: Run, person: Person): PersonEvent[] {
   return orderEvents(person.orig.data.events, (text) => app.platform.dates.parse(text));
 }
 
 /** The label of an event type; a type the text table does not know is shown as it came. */
-function eventLabel(app: App, type: string | undefined): string {
+function eventLabel(app: Run, type: string | undefined): string {
   if (!type) return '';
   return app.texts.nested('events', type) ?? type;
 }
 
-export function createEvent(app: App, event: PersonEvent): HTMLElement {
+export function createEvent(app: Run, event: PersonEvent): HTMLElement {
   const doc = app.platform.document;
   return hIn(
     doc,
@@ -73,7 +73,7 @@ export function createEvent(app: App, event: PersonEvent): HTMLElement {
 }
 
 /** Fills the events list; with no events the whole map and events area is hidden. */
-export function addAllEvents(app: App, person: Person): void {
+export function addAllEvents(app: Run, person: Person): void {
   const doc = app.platform.document;
   const list = doc.getElementById('eventslist');
   const area = doc.getElementById('mapeventdiv');

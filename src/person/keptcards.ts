@@ -6,7 +6,7 @@
 //
 //   await keepCards(app, 'KWZ1-ABC', bytes); (await keptCards(app, 'KWZ1-ABC'))?.fetchedAt
 
-import type { App } from '../app/app';
+import type { Run } from '../kit/run';
 import { keys } from '../kit/literals';
 import { timestamp } from '../kit/time';
 
@@ -37,9 +37,9 @@ const INDEX_KEY = 'kept-cards';
 const entryKey = (fsid: string) => `kept-cards/${fsid}`;
 
 /** Writes run one after another, so the index never loses a concurrent change. */
-const queues = new WeakMap<App, Promise<unknown>>();
+const queues = new WeakMap<Run, Promise<unknown>>();
 
-function queued<T>(app: App, work: () => Promise<T>): Promise<T> {
+function queued<T>(app: Run, work: () => Promise<T>): Promise<T> {
   const run = (queues.get(app) ?? Promise.resolve()).then(work, work);
   // the queue's tail only orders the writes: each caller gets its own run's failure
   queues.set(
@@ -50,7 +50,7 @@ function queued<T>(app: App, work: () => Promise<T>): Promise<T> {
 }
 
 /** The signed-in user, whose cards alone may be read and kept; none once another tab took over. */
-function owner(app: App): string | undefined {
+function owner(app: Run): string | undefined {
   return app.storage.sealed ? undefined : app.storage.getItem(keys.fsid);
 }
 
@@ -58,7 +58,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;
 }
 
-async function readIndex(app: App, user: string): Promise<string[]> {
+async function readIndex(app: Run, user: string): Promise<string[]> {
   const index = await app.platform.documents.get(INDEX_KEY);
   const valid =
     isRecord(index) &&
@@ -69,13 +69,13 @@ async function readIndex(app: App, user: string): Promise<string[]> {
   return valid ? [...(index.ids as string[])] : [];
 }
 
-function writeIndex(app: App, user: string, ids: string[]): Promise<void> {
+function writeIndex(app: Run, user: string, ids: string[]): Promise<void> {
   const index: KeptIndex = { kind: INDEX_KIND, owner: user, ids };
   return app.platform.documents.set(INDEX_KEY, index);
 }
 
 /** Keeps the cards fetched just now for the person, in place of the earlier ones. */
-export function keepCards(app: App, fsid: string, bytes: Uint8Array): Promise<void> {
+export function keepCards(app: Run, fsid: string, bytes: Uint8Array): Promise<void> {
   return queued(app, async () => {
     const user = owner(app);
     if (user === undefined) return;
@@ -88,7 +88,7 @@ export function keepCards(app: App, fsid: string, bytes: Uint8Array): Promise<vo
 }
 
 /** The cards kept for the person, or undefined; an entry that is not what it should be is dropped. */
-export async function keptCards(app: App, fsid: string): Promise<KeptCards | undefined> {
+export async function keptCards(app: Run, fsid: string): Promise<KeptCards | undefined> {
   const user = owner(app);
   let entry: unknown;
   try {
@@ -125,7 +125,7 @@ function isPdf(bytes: Uint8Array): boolean {
 }
 
 /** Drops the cards kept for the person (unreserved). */
-export function forgetCards(app: App, fsid: string): Promise<void> {
+export function forgetCards(app: Run, fsid: string): Promise<void> {
   return queued(app, async () => {
     const documents = app.platform.documents;
     await documents.delete(entryKey(fsid));
@@ -142,7 +142,7 @@ export function forgetCards(app: App, fsid: string): Promise<void> {
 }
 
 /** Drops the cards of everyone the server's results no longer hold. */
-export function forgetCardsOfPeopleGone(app: App, present: ReadonlySet<string>): Promise<void> {
+export function forgetCardsOfPeopleGone(app: Run, present: ReadonlySet<string>): Promise<void> {
   return queued(app, async () => {
     const user = owner(app);
     if (user === undefined) return;

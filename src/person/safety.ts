@@ -4,7 +4,7 @@
 //   await sanitizePolicy(doc, '<p onclick="x()">Policy</p><script>x()</script>') // <p>Policy</p>
 //   cardsUrl(app, 'javascript:alert(1)') // undefined: never downloaded
 
-import type { App } from '../app/app';
+import type { Run } from '../kit/run';
 import { CodeOnDemand } from '../platform/ondemand';
 import purifierAddress from 'dompurify?chunk-address';
 
@@ -78,7 +78,7 @@ function isLoopback(hostname: string): boolean {
  * percent-encoded), or undefined when it must not be fetched: only the configured server itself,
  * or, in development (a server reached over plain http), also this machine.
  */
-export function cardsUrl(app: App, address: string): string | undefined {
+export function cardsUrl(app: Run, address: string): string | undefined {
   let url: URL;
   let server: URL;
   try {

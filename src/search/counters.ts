@@ -2,7 +2,12 @@
 // counts up over five seconds; small increases wait until late, so a rise of 3 from 0 shows
 // 1, 2 and 3 at 3.9, 4.3 and 4.7 seconds. A counter never goes down while counting.
 
-import type { App } from '../app/app';
+import type { Run } from '../kit/run';
+
+/** What the counters need of their run: the page, the timers and the two counts. */
+type Counting = Pick<Run, 'platform' | 'life'> & {
+  readonly search: { readonly numPeopleCrawled: number; readonly numOrdinances: number };
+};
 
 /** The decimal digits of `value` with `separator` between groups of three from the right. */
 export function addCommas(value: number, separator = ','): string {
@@ -19,7 +24,7 @@ export function removeCommas(text: string): number {
 
 /** Counts the number shown in `element` up from `start` by `amount`. */
 export function increaseBy(
-  app: App,
+  app: Counting,
   element: HTMLElement,
   start: number,
   amount: number,
@@ -39,7 +44,7 @@ export function increaseBy(
   }
 }
 
-function setCounter(app: App, id: string, value: number, jump: boolean): void {
+function setCounter(app: Counting, id: string, value: number, jump: boolean): void {
   const element = app.platform.document.getElementById(id);
   if (!element) return;
   if (jump) {
@@ -52,13 +57,13 @@ function setCounter(app: App, id: string, value: number, jump: boolean): void {
 }
 
 /** Sets the counters from `numPeopleCrawled` and `numOrdinances`. */
-export function updateNumbers(app: App, jumpToNumbers: boolean): void {
+export function updateNumbers(app: Counting, jumpToNumbers: boolean): void {
   setCounter(app, 'namessearched', app.search.numPeopleCrawled, jumpToNumbers);
   setCounter(app, 'ordinances', app.search.numOrdinances, jumpToNumbers);
 }
 
 /** Shows 0 in both counters at once (a new search). */
-export function zeroCounters(app: App): void {
+export function zeroCounters(app: Counting): void {
   for (const id of ['namessearched', 'ordinances']) {
     const element = app.platform.document.getElementById(id);
     if (element) element.textContent = '0';

@@ -4,8 +4,11 @@
 //   bar.target = 20; bar.setComplete(25); // 99 %
 //   bar.finish();                         // 100 %
 
-import type { App } from '../app/app';
+import type { Run } from '../kit/run';
 import { hIn } from '../kit/dom';
+
+/** What the spinner needs of its run: the platform, and the search state's spinner flag. */
+type Loading = Pick<Run, 'platform'> & { readonly search: { loaderShown: boolean } };
 
 export class ProgressBar {
   readonly container: HTMLElement;
@@ -96,14 +99,14 @@ export class ProgressBar {
 }
 
 /** Shows the platform's activity spinner without dimming; calls do not nest. */
-export function loaderOn(app: App): void {
+export function loaderOn(app: Loading): void {
   if (app.search.loaderShown) return;
   app.search.loaderShown = true;
   app.platform.spinner.show(undefined, false);
 }
 
 /** Hides the spinner, however many `loaderOn` came before. */
-export function loaderOff(app: App): void {
+export function loaderOff(app: Loading): void {
   if (!app.search.loaderShown) return;
   app.search.loaderShown = false;
   app.platform.spinner.hide();
