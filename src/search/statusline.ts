@@ -33,12 +33,13 @@ export function buildStatusLines(app: App): void {
   );
   const lastCrawled = hIn(doc, 'div.statusline.lastcrawled');
   const offlineLine = hIn(doc, 'div.statusline.offline');
+  const tooLargeLine = hIn(doc, 'div.statusline.toolarge');
   const bar = new ProgressBar(searchingSpinner, app.settings.target);
   bar.container.setAttribute('aria-label', app.texts.get('search_progress') ?? '');
   searchingSpinner.append(bar.container);
   bar.init();
   app.search.crawlProgressBar = bar;
-  app.search.lines = { searchingSpinner, loadingSpinner, lastCrawled, offlineLine };
+  app.search.lines = { searchingSpinner, loadingSpinner, lastCrawled, offlineLine, tooLargeLine };
 }
 
 /** The date of the last completed search in the display language, e.g. "Dec 3, 2025". */
@@ -62,17 +63,18 @@ export function addLastCrawled(app: App): HTMLElement | undefined {
 }
 
 /**
- * While no request gets an answer the list is what the app kept: the line says so, and when
- * those results came from the server.
+ * While no request gets an answer, or the latest results are more than this device can hold,
+ * the list is what the app kept: the line says so (`key`), and when those results came from the
+ * server (`key` with "_updated").
  */
-function offlineLine(app: App, line: HTMLElement): HTMLElement {
+function keptLine(app: App, line: HTMLElement, key: string): HTMLElement {
   const fetchedAt = app.search.resultsFetchedAt;
-  const t = (key: string) => app.texts.get(key) ?? '';
+  const t = (name: string) => app.texts.get(name) ?? '';
   line.textContent =
     fetchedAt === undefined
-      ? t('offline')
+      ? t(key)
       : fill(
-          t('offline_updated'),
+          t(`${key}_updated`),
           '{{TIME}}',
           app.platform.dates.format(fetchedAt, app.settings.language, {
             dateStyle: 'medium',
@@ -90,7 +92,8 @@ export function listStatusLine(
 ): HTMLElement | undefined {
   const lines = app.search.lines;
   if (!lines) return undefined;
-  if (app.net.offline) return offlineLine(app, lines.offlineLine);
+  if (app.net.offline) return keptLine(app, lines.offlineLine, 'offline');
+  if (app.search.resultsTooLarge) return keptLine(app, lines.tooLargeLine, 'too_large');
   if (loading) return lines.loadingSpinner;
   if (searching) return lines.searchingSpinner;
   return addLastCrawled(app);
