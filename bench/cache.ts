@@ -62,40 +62,41 @@ function readEntry(page: Page): Promise<
     }
   | undefined
 > {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const started = performance.now();
-        const open = indexedDB.open('sorvelind');
-        open.onerror = () => reject(new Error('the document store did not open'));
-        open.onsuccess = () => {
-          const database = open.result;
-          if (!database.objectStoreNames.contains('documents')) {
-            database.close();
-            resolve(undefined);
-            return;
-          }
-          const get = database.transaction('documents').objectStore('documents').get('last-crawl');
-          get.onerror = () => reject(new Error('the document store could not be read'));
-          get.onsuccess = () => {
-            database.close();
-            const entry = get.result as { owner: string; results: string } | undefined;
-            if (!entry) {
-              resolve(undefined);
-              return;
-            }
-            const decoded = JSON.parse(entry.results) as { results: { data: { fsid: string } }[] };
-            resolve({
-              owner: entry.owner,
-              resultsChars: entry.results.length,
-              people: decoded.results.length,
-              lastFsid: decoded.results.at(-1)?.data.fsid ?? '',
-              readMs: performance.now() - started,
-            });
-          };
-        };
-      }),
-  );
+  return page.evaluate(async () => {
+    const started = performance.now();
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('sorvelind');
+      open.onerror = () => reject(new Error('the document store did not open'));
+      open.onsuccess = () => resolve(open.result);
+    });
+    if (!database.objectStoreNames.contains('documents')) {
+      database.close();
+      return undefined;
+    }
+    const store = database.transaction('documents').objectStore('documents');
+    const get = (key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = store.get(key);
+        request.onerror = () => reject(new Error('the document store could not be read'));
+        request.onsuccess = () => resolve(request.result);
+      });
+    const [entry, kept] = (await Promise.all([get('last-crawl'), get('last-crawl-results')])) as [
+      { owner: string; resultsId: string } | undefined,
+      { id: string; results: string | Blob } | undefined,
+    ];
+    database.close();
+    // the status names the text written with it: another text is not its pair
+    if (!entry || !kept || kept.id !== entry.resultsId) return undefined;
+    const text = typeof kept.results === 'string' ? kept.results : await kept.results.text();
+    const decoded = JSON.parse(text) as { results: { data: { fsid: string } }[] };
+    return {
+      owner: entry.owner,
+      resultsChars: text.length,
+      people: decoded.results.length,
+      lastFsid: decoded.results.at(-1)?.data.fsid ?? '',
+      readMs: performance.now() - started,
+    };
+  });
 }
 
 async function listShows(page: Page, count: number): Promise<number> {

@@ -22,7 +22,7 @@ import {
   signedInContext,
   verdict,
 } from './lib/browser';
-import { searchResults } from './lib/results';
+import { changeOnePercent, searchResults } from './lib/results';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -123,16 +123,6 @@ function alternate(page: Page, texts: string[], status: string, searching: boole
     },
     { names: textNames(texts), status, searching, runs: RUNS },
   );
-}
-
-/** Every hundredth person with a new reservation time: 1 % of the people changed. */
-function changeOnePercent(text: string): string {
-  const doc = JSON.parse(text) as { results: { ordinances: Record<string, unknown>[] }[] };
-  doc.results.forEach((person, i) => {
-    if (i % 100 === 0 && person.ordinances[0])
-      person.ordinances[0].dateReserved = 1_800_000_000 + i;
-  });
-  return JSON.stringify(doc);
 }
 
 const bench = await openBench();

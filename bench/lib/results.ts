@@ -53,3 +53,13 @@ export async function searchResults(
     docs,
   };
 }
+
+/** Every hundredth person with a new reservation time: 1 % of the people changed. */
+export function changeOnePercent(text: string): string {
+  const doc = JSON.parse(text) as { results: { ordinances: Record<string, unknown>[] }[] };
+  doc.results.forEach((person, i) => {
+    if (i % 100 === 0 && person.ordinances[0])
+      person.ordinances[0].dateReserved = 1_800_000_000 + i;
+  });
+  return JSON.stringify(doc);
+}

@@ -89,9 +89,11 @@ export class Person {
     return isValidPersonDocument(doc) ? new Person(app, doc) : undefined;
   }
 
+  /** `file`: enter the record in `knownPeople` when none is there; a merge built ahead files its own. */
   constructor(
     readonly app: App,
     doc: PersonDocument,
+    file = true,
   ) {
     this.orig = doc;
     this.fsid = doc.data.fsid;
@@ -102,7 +104,7 @@ export class Person {
     this.sealing.calculateSealingsStates();
     this.getState();
     const known = app.people.knownPeople;
-    if (!known.has(this.fsid)) {
+    if (file && !known.has(this.fsid)) {
       known.set(this.fsid, this);
       app.people.version++;
     }

@@ -22,6 +22,35 @@ export class ResultsDecodeFailure extends Error {
 export interface ResultsSource {
   text: string;
   people?: readonly string[];
+  /** Records built ahead for documents no known record holds (`buildRecordsAhead`). */
+  built?: ReadonlyMap<PersonDocument, Person>;
+}
+
+/** Records built between two pauses. */
+const RECORDS_PER_TASK = 1_000;
+
+/**
+ * Builds, a slice at a time, the records a merge of `docs` will need: one for every document
+ * that is not the very document of a known record. Building touches nothing of the model, so
+ * the merge that takes them later decides on the records as they are then.
+ */
+export async function buildRecordsAhead(
+  app: App,
+  docs: readonly PersonDocument[],
+  pause: () => Promise<void>,
+): Promise<Map<PersonDocument, Person>> {
+  const built = new Map<PersonDocument, Person>();
+  let sincePause = 0;
+  for (const doc of docs) {
+    if (!isValidPersonDocument(doc) || app.people.knownPeople.get(doc.data.fsid)?.orig === doc)
+      continue;
+    built.set(doc, new Person(app, doc, false));
+    if (++sincePause >= RECORDS_PER_TASK) {
+      sincePause = 0;
+      await pause();
+    }
+  }
+  return built;
 }
 
 /** What one merge did to the records, for the views to apply. */
@@ -126,7 +155,7 @@ export function mergeResults(
       known.destroy();
       removed.push(known);
     }
-    const record = new Person(app, doc);
+    const record = source?.built?.get(doc) ?? new Person(app, doc);
     count += record.countOrdinances();
     people.knownPeople.set(record.fsid, record);
     added.push(record);

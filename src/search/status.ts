@@ -17,6 +17,7 @@ import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure, type AnswerText } from '../net/request';
 import {
+  buildRecordsAhead,
   isMergedText,
   ResultsDecodeFailure,
   type ResultsDocument,
@@ -392,8 +393,10 @@ export async function takeResults(
   app.search.resultsFetchedAt = timestamp();
   app.search.resultsTooLarge = false;
   if (byPerson) {
-    // the store copies the text in a task of its own; a record changed meanwhile is read anew
+    // the records the merge will need are built a slice at a time, and the store copies the
+    // text in a task of its own; a record changed meanwhile is read anew
     const version = app.people.version;
+    source.built = await buildRecordsAhead(app, byPerson.docs, () => app.platform.nextTask());
     await app.platform.nextTask();
     if (app.people.version !== version) {
       results = decodeResults(answer).results;
@@ -441,12 +444,17 @@ async function showCachedResults(
   if (load.cached === undefined) return false;
   const text = load.cached.results;
   const byPerson = isMergedText(app, text) ? undefined : await readPeople(app, text);
+  const version = app.people.version;
+  const built = byPerson
+    ? await buildRecordsAhead(app, byPerson.docs, () => app.platform.nextTask())
+    : undefined;
   try {
     // the time first: the cards rebuild of the merge writes it into the status line
     app.search.resultsFetchedAt = load.cached.savedAt;
-    if (byPerson) {
+    // a record changed while the records were built: the text is read whole instead
+    if (byPerson && built && app.people.version === version) {
       const results = { rootId: '', results: byPerson.docs };
-      const source = { text, people: byPerson.people };
+      const source = { text, people: byPerson.people, built };
       buildResults(app, results, loading, searching, load.jumpToNumbers, load.status, source);
     } else {
       buildResults(app, text, loading, searching, load.jumpToNumbers, load.status);
