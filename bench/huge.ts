@@ -121,7 +121,9 @@ try {
           'Too many names for this device',
         ) ?? false;
     } catch (error) {
-      console.log(`  stopped: ${error instanceof Error ? error.message.split('\n')[0] : error}`);
+      console.log(
+        `  stopped: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`,
+      );
     }
     await context.close();
 

@@ -33,6 +33,8 @@ export interface LoopbackAnswers {
 export interface Loopback {
   url: string;
   answers: LoopbackAnswers;
+  /** Further pages of the benchmark's own, by path: their type and body. */
+  pages: Map<string, { type: string; body: string | Buffer }>;
   /** Results answers sent whole so far. */
   resultsServed(): number;
   stop(): Promise<void>;
@@ -54,8 +56,15 @@ export async function startLoopback(appDir: string): Promise<Loopback> {
     drop: false,
   };
   let served = 0;
+  const pages = new Map<string, { type: string; body: string | Buffer }>();
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
+    const page = pages.get(pathname);
+    if (page) {
+      response.writeHead(200, { 'Content-Type': page.type, 'Cache-Control': 'no-store' });
+      response.end(page.body);
+      return;
+    }
     if (pathname.startsWith('/data/mobile/')) {
       if (pathname.startsWith('/data/mobile/log')) {
         response.writeHead(204).end();
@@ -94,6 +103,7 @@ export async function startLoopback(appDir: string): Promise<Loopback> {
   return {
     url: `http://127.0.0.1:${port}`,
     answers,
+    pages,
     resultsServed: () => served,
     stop: () =>
       new Promise((resolve) => {
