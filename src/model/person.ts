@@ -89,7 +89,7 @@ export class Person {
     return isValidPersonDocument(doc) ? new Person(app, doc) : undefined;
   }
 
-  /** `file`: enter the record in `knownPeople` when none is there; a merge built ahead files its own. */
+  /** `file`: enter the record in `knownPeople` when none is there; a merge files its own. */
   constructor(
     readonly app: App,
     doc: PersonDocument,

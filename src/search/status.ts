@@ -11,13 +11,12 @@ import { keys, literals } from '../app/literals';
 import { timestamp } from '../app/time';
 import type { UserAttention } from '../app/userattention';
 import { discardCards, reloadAllCards, updateShowing } from '../list/card';
-import { buildResults } from '../list/merge';
+import { buildResults, buildResultsInSlices } from '../list/merge';
 import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure, type AnswerText } from '../net/request';
 import {
-  buildRecordsAhead,
   isMergedText,
   ResultsDecodeFailure,
   type ResultsDocument,
@@ -392,18 +391,19 @@ export async function takeResults(
   app.storage.setItem(keys.getLastsync, String(timestamp()));
   app.search.resultsFetchedAt = timestamp();
   app.search.resultsTooLarge = false;
-  if (byPerson) {
-    // the records the merge will need are built a slice at a time, and the store copies the
-    // text in a task of its own; a record changed meanwhile is read anew
+  if (byPerson && results) {
+    // the store copies the text in a task of its own; a record changed meanwhile is read anew
     const version = app.people.version;
-    source.built = await buildRecordsAhead(app, byPerson.docs, () => app.platform.nextTask());
     await app.platform.nextTask();
-    if (app.people.version !== version) {
+    if (app.people.version === version) {
+      await buildResultsInSlices(app, results, source, loading, searching, jumpToNumbers, status);
+    } else {
       results = decodeResults(answer).results;
-      source = { text: source.text };
+      buildResults(app, results, loading, searching, jumpToNumbers, status, { text: source.text });
     }
+  } else {
+    buildResults(app, results ?? source.text, loading, searching, jumpToNumbers, status, source);
   }
-  buildResults(app, results ?? source.text, loading, searching, jumpToNumbers, status, source);
   forgetCardsOfPeopleGone(app, new Set(app.people.knownPeople.keys())).catch(() => undefined);
   return results;
 }
@@ -444,18 +444,14 @@ async function showCachedResults(
   if (load.cached === undefined) return false;
   const text = load.cached.results;
   const byPerson = isMergedText(app, text) ? undefined : await readPeople(app, text);
-  const version = app.people.version;
-  const built = byPerson
-    ? await buildRecordsAhead(app, byPerson.docs, () => app.platform.nextTask())
-    : undefined;
   try {
     // the time first: the cards rebuild of the merge writes it into the status line
     app.search.resultsFetchedAt = load.cached.savedAt;
-    // a record changed while the records were built: the text is read whole instead
-    if (byPerson && built && app.people.version === version) {
+    if (byPerson) {
       const results = { rootId: '', results: byPerson.docs };
-      const source = { text, people: byPerson.people, built };
-      buildResults(app, results, loading, searching, load.jumpToNumbers, load.status, source);
+      const source = { text, people: byPerson.people };
+      const { jumpToNumbers, status } = load;
+      await buildResultsInSlices(app, results, source, loading, searching, jumpToNumbers, status);
     } else {
       buildResults(app, text, loading, searching, load.jumpToNumbers, load.status);
     }
