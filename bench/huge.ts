@@ -19,7 +19,7 @@ import type { Page } from 'playwright-core';
 import { MAX_ANSWER_BYTES } from '../src/net/request';
 import { openBench, signedInPhone, verdict } from './lib/browser';
 import { startLoopback } from './lib/loopback';
-import { changeOnePercent, searchResults } from './lib/results';
+import { searchResults, withOnePercentChanged } from './lib/results';
 import { busyLine, traced, type Busy } from './lib/trace';
 
 const SIZES = (process.env.BENCH_SIZES ?? '20000,50000,100000').split(',').map(Number);
@@ -62,11 +62,16 @@ let noCliff = true;
 let free = true;
 try {
   for (const people of SIZES) {
-    const { text, status } = await searchResults(people);
-    const changed = changeOnePercent(text);
-    const grown = (await searchResults(people + 100)).text;
+    // held as bytes: three texts of 100,000 people are near what Node holds at once
+    const { docs, status } = await searchResults(people + 100);
+    const shown = docs.slice(0, people);
+    const resultsOf = (list: unknown[]) =>
+      Buffer.from(JSON.stringify({ rootId: 'FS-ROOT', results: list }));
+    const text = resultsOf(shown);
+    const changed = resultsOf(withOnePercentChanged(shown));
+    const grown = resultsOf(docs);
     loopback.answers.status = Buffer.from(status);
-    loopback.answers.results = Buffer.from(text);
+    loopback.answers.results = text;
     loopback.answers.drop = false;
     loopback.answers.declareResults = undefined;
     const label = people.toLocaleString('en');
@@ -95,9 +100,9 @@ try {
       });
       opened = true;
       await step('poll, unchanged', () => sync(page));
-      loopback.answers.results = Buffer.from(changed);
+      loopback.answers.results = changed;
       await step('poll, 1 % changed', () => sync(page));
-      loopback.answers.results = Buffer.from(grown);
+      loopback.answers.results = grown;
       await step('poll, 100 names added', async () => {
         await sync(page);
         await showing(page, people + 100);

@@ -35,7 +35,8 @@ export interface Trace {
   busy(from?: string, to?: string): Busy;
 }
 
-const CATEGORIES = ['toplevel', 'devtools.timeline', 'v8', 'blink.user_timing', '__metadata'];
+// few categories, so that the trace buffer never fills and drops the tasks of a long step
+const CATEGORIES = ['toplevel', 'disabled-by-default-v8.gc', 'blink.user_timing', '__metadata'];
 /** Each task a thread of the renderer runs. */
 const TASK = 'ThreadControllerImpl::RunTask';
 /** The mark that tells the page's renderer from the browser's other processes. */

@@ -83,7 +83,7 @@ export function isMergedText(app: App, text: string): boolean {
 }
 
 /** Documents looked at between two pauses of a merge in slices. */
-const DOCS_PER_TASK = 1_000;
+const DOCS_PER_TASK = 500;
 
 /** What a merge will do, worked out against the records as they were when it began. */
 interface MergePlan {

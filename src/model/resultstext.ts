@@ -12,7 +12,7 @@ import type { PersonDocument } from './ordinance';
 export const SLICED_READ_FROM = 1_000_000;
 /** Characters scanned, and people read, between two yields. */
 const CHARS_PER_TASK = 1_000_000;
-const PEOPLE_PER_TASK = 2_000;
+const PEOPLE_PER_TASK = 1_000;
 
 const HEAD = /^\s*\{\s*"rootId"\s*:\s*"(?:[^"\\]|\\.)*"\s*,\s*"results"\s*:\s*\[/;
 

@@ -115,6 +115,16 @@ describe('the results cache', () => {
     expect(statusLine()).toMatch(/^Search Completed:/);
   });
 
+  it('results past what the device can hold at a start show the list the cache kept', async () => {
+    const tooLarge = { answered: true, status: 200, text: '', contentType: '', tooLarge: true };
+    const run = start({ status: () => json(status()), results: () => tooLarge });
+    seedCache(run, status(), results(4));
+    await loadCurrentCrawl(run.app, { forceResults: true, jumpToNumbers: true });
+    expect(run.app.people.knownPeople.size).toBe(4);
+    expect(statusLine()).toMatch(/^Too many names for this device · The list is as of /);
+    expect(run.platform.dialogs.shown).toEqual([]);
+  });
+
   it('a pair kept as one entry by an earlier version still shows offline', async () => {
     const offline = start({ status: () => 'no answer' });
     offline.platform.documents.items.set(documentKeys.lastCrawl, {

@@ -328,7 +328,7 @@ export async function crawlResults(
     )) as AnswerText;
   } catch (error) {
     if (error instanceof RequestFailure && error.data.tooLarge) {
-      keepTheList(app, load, loading, searching);
+      await keepTheList(app, load, loading, searching);
       return undefined;
     }
     if (error instanceof RequestFailure && error.data.answered && error.data.status === 404) {
@@ -348,11 +348,21 @@ export async function crawlResults(
 }
 
 /**
- * Results past what this device can hold: the list stays the one the member had (and so does the
- * cache), and its status line says why. The load goes on as one whose results came.
+ * Results past what this device can hold: the list stays the one the member had (at a start,
+ * the one the cache kept; the cache stays as it is), and its status line says why. The load goes
+ * on as one whose results came.
  */
-function keepTheList(app: App, load: Load, loading: boolean, searching: boolean): void {
+async function keepTheList(
+  app: App,
+  load: Load,
+  loading: boolean,
+  searching: boolean,
+): Promise<void> {
   app.search.resultsTooLarge = true;
+  if (app.people.knownPeople.size === 0) {
+    const cached = await readCachedCrawl(app);
+    if (await showCachedResults(app, { ...load, cached }, loading, searching)) return;
+  }
   reloadAllCards(app, loading, searching, load.status);
 }
 

@@ -11,7 +11,7 @@
 import type { HttpAnswer, HttpClient, HttpRequest, HttpResult } from '../platform';
 
 /** Bytes decoded between two pauses, and gathered into the kept bytes at a time. */
-const BYTES_PER_TASK = 4 * 1024 * 1024;
+const BYTES_PER_TASK = 2 * 1024 * 1024;
 
 type Head = Omit<HttpAnswer, 'text'>;
 
