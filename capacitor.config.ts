@@ -13,6 +13,10 @@ const config: CapacitorConfig = {
   plugins: {
     // the native HTTP client keeps its cookies in the phone's cookie manager, which log-out empties
     CapacitorCookies: { enabled: true },
+    // Edge to edge (Android 15 and later): a WebView that honours viewport-fit=cover is drawn
+    // under the system bars and reports their sizes as env(safe-area-inset-*), which the page
+    // pads by; an older one is placed between the bars natively and reports zero
+    SystemBars: { insetsHandling: 'native', initialViewportFitValueHint: 'cover' },
     // the app hides the splash screen once it is ready; this is only the longest it stays
     SplashScreen: { launchAutoHide: true, launchShowDuration: 3000 },
   },

@@ -19,6 +19,7 @@ export default tseslint.config(
       'dist-phone/**',
       'dist-phone-simulated/**',
       'android/**',
+      'ios/**',
       'node_modules/**',
       'test-results/**',
       'playwright-report/**',

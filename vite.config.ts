@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './src/app/contentpolicy';
+import { chunkAddresses } from './chunkaddress';
+import { inlineStyleSheet } from './src/app/pagestyles';
 
 // The installable browser app: the manifest, and a service worker that precaches the built app
 // (script, styles, pictures, display texts, the country outlines) and nothing else. Answers of
@@ -70,6 +72,27 @@ function pagePolicy(): Plugin {
   };
 }
 
+/** Puts the page's own style sheet into the built page (see pagestyles.ts), and drops its file. */
+function inlinePageStyles(): Plugin {
+  return {
+    name: 'sorvelind-inline-page-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const found = /<link rel="stylesheet" crossorigin href="\.\/(assets\/[^"]+\.css)">/.exec(
+          html,
+        );
+        const sheet = found && bundle?.[found[1]!];
+        if (!found || !bundle || sheet?.type !== 'asset') return html;
+        const page = inlineStyleSheet(html, sheet.fileName, String(sheet.source));
+        delete bundle[sheet.fileName];
+        return page;
+      },
+    },
+  };
+}
+
 /** Where each build goes: the phone build into the folder Capacitor copies into android/. */
 const OUT_DIRS: Record<string, string> = {
   phone: '../dist-phone',
@@ -82,11 +105,15 @@ export default defineConfig(({ mode }) => ({
   publicDir: 'public',
   base: './',
   // the phone builds ship as an app of their own: no manifest, no service worker
-  plugins: [pagePolicy(), ...(mode in OUT_DIRS ? [] : [VitePWA(installableApp)])],
+  plugins: [
+    pagePolicy(),
+    inlinePageStyles(),
+    chunkAddresses(),
+    ...(mode in OUT_DIRS ? [] : [VitePWA(installableApp)]),
+  ],
   build: {
     outDir: OUT_DIRS[mode] ?? '../dist',
     emptyOutDir: true,
-    sourcemap: true,
     // the maps' country outlines are one lazily loaded chunk of about 760 kB (240 kB zipped)
     chunkSizeWarningLimit: 800,
   },

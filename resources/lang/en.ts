@@ -248,6 +248,10 @@ export const en = {
   card_state_complete: 'complete',
   card_all_complete: 'all ordinances complete',
   card_reserved: 'reserved',
+  // the heading over each section of the list that has names in it
+  section_reserved: 'Reserved',
+  section_ready: 'Ready',
+  section_complete: 'Complete',
 
   // person screen
   printedOn: 'Printed:',
@@ -257,6 +261,13 @@ export const en = {
   father_unknown: 'Father unknown',
   mother_unknown: 'Mother unknown',
   relationship_title: 'Relationship to Me',
+  // read aloud: the name of the map picture, and in the chart who is whose parent, child or
+  // spouse
+  map_thumbnail: 'Map of the places of the events',
+  chart_parent_of: 'parent of',
+  chart_child_of: 'child of',
+  chart_spouse_of: 'spouse of',
+  chart_me: 'me',
   unreserve: 'Unreserve',
   reserve_complete: 'Ordinances successfully reserved.',
   reserve_complete_accept: 'OK',

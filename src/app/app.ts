@@ -12,11 +12,10 @@ import { ClickGate } from './clickgate';
 import { Help, installHelp } from './help';
 import { Layers, installLayers } from './layers';
 import { installLifecycle } from './lifecycle';
-import { installCardHooks } from '../list/card';
 import { ListFilter } from '../list/filter';
 import { CardWindow } from '../list/window';
-import { People } from '../model/person';
-import { EventMaps, installMaps } from '../person/map';
+import { People } from '../model/people';
+import { EventMaps } from '../person/mapstate';
 import { installPersonScreenLoader, PersonScreen } from '../person/personscreen';
 import type { AppHooks } from './hooks';
 import { Lifetime } from './lifetime';
@@ -72,8 +71,6 @@ export class App {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
     installSearchHooks(this);
-    installCardHooks(this);
-    installMaps(this);
     installPersonScreenLoader(this);
     liveApps.add(this);
   }

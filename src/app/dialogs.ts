@@ -122,8 +122,10 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
     const screenHeight = doc.defaultView?.innerHeight ?? doc.documentElement.clientHeight;
     const limit = screenHeight * (options.heightShare ?? 1) - (options.heightDeduction ?? 94);
     if (box.offsetHeight > limit) box.style.height = `${limit}px`;
-    // content that scrolls is reached by the keyboard too, so that the arrows can scroll it
-    if (content.scrollHeight > content.clientHeight) content.tabIndex = 0;
+    // a part that scrolls (the content; a long title on a short window) is reached by the
+    // keyboard too, so that the arrows can scroll it
+    for (const part of [title, content])
+      if (part.scrollHeight > part.clientHeight) part.tabIndex = 0;
     recursiveShrinkFontTillFits(buttons);
     // the box itself takes focus when it comes on top (layers): a reader announces its title
     box.tabIndex = -1;

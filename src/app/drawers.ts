@@ -71,24 +71,19 @@ export async function openFilter(app: App): Promise<void> {
   if (!drawer) return;
   drawer.style.transform = 'translateX(-100%)';
   drawer.hidden = false;
-  const bodyHeight = app.platform.document.body.getBoundingClientRect().height;
+  // taller than 95 % of the window, the drawer scrolls inside (its style caps it there) rather
+  // than shrinking: its buttons keep the size a finger and large text need
   const drawerHeight = drawer.getBoundingClientRect().height;
-  let scale = 1;
-  for (let i = 0; i < 20 && drawerHeight * scale > 0.95 * bodyHeight; i++) scale *= 0.95;
-  const scaled = scale < 1 ? ` scale(${scale})` : '';
-  // the scaling keeps the drawer's centre where it is, so the unscaled height centres it
   drawer.style.top = `${Math.round((windowHeight(app) - drawerHeight) / 2)}px`;
-  drawer.style.transform = `translateX(-100%)${scaled}`;
   fadeLightboxIn(app);
   app.metrics.recordEvent(literals.metrics.LIST_FILTER_DIALOG_SHOW, filterSnapshot(app));
-  await animate(app, drawer, { transform: `translateX(0px)${scaled}` }, SLIDE_MS);
+  await animate(app, drawer, { transform: 'translateX(0px)' }, SLIDE_MS);
 }
 
 export async function closeFilter(app: App): Promise<void> {
   const drawer = el(app, 'filtercontainer');
   if (!drawer || drawer.hidden) return;
-  const scale = /scale\([^)]*\)/.exec(drawer.style.transform)?.[0] ?? '';
-  await animate(app, drawer, { transform: `translateX(-100%) ${scale}`.trim() }, SLIDE_MS);
+  await animate(app, drawer, { transform: 'translateX(-100%)' }, SLIDE_MS);
   drawer.hidden = true;
   app.metrics.recordEvent(literals.metrics.LIST_FILTER_DIALOG_TAP_EXIT, filterSnapshot(app));
 }

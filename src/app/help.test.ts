@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { createTestApp } from '../platform/testing/app';
 import { loadScreens, withoutMotion } from '../../test/screens';
+import { serverReachable } from '../net/connection';
 import type { App } from './app';
 import {
   fsForgotPassword,
@@ -100,6 +101,26 @@ describe('the help-page card', () => {
     expect(message()).toContain('Cannot access Report a Problem. Please try again later.');
     expect($('iframetitle').textContent).toBe('Report a Problem');
   });
+
+  it.each([
+    ['on a host of its own, while the server answers', 'https://help.test', 'Cannot access'],
+    ['on the server, which answers nothing then', HOST, 'Cannot load Help Center without'],
+  ])(
+    'in the browser build blames the help site or the network for a help site %s',
+    async (_, helpHost, shown) => {
+      app.dispose();
+      ({ app, platform } = createTestApp({
+        settings: { serverHost: HOST, helpSiteBase: helpHost, isWeb: true },
+        stored: { [keys.fsid]: 'FS-KWCB-QZ1', [keys.sid]: 's1' },
+      }));
+      platform.http.queue('no answer', 'no answer', 'no answer');
+      const opened = showUrlInIframe(app, `${helpHost}/sorvelind/m/help`, 'Help Center');
+      await vi.advanceTimersByTimeAsync(2000);
+      await opened;
+      expect(message()).toContain(shown);
+      expect(serverReachable(app)).toBe(helpHost !== HOST);
+    },
+  );
 
   it('keeps the title bar with a non-breaking space when there is no title', async () => {
     platform.http.queue({ status: 200, text: '' });

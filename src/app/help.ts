@@ -5,6 +5,7 @@
 //
 //   void showUrlInIframe(app, helpPageUrl(app, 'help'), 'Help Center'); // card slides in
 
+import { serverReachable } from '../net/connection';
 import { makeRequest, RequestFailure } from '../net/request';
 import { animate } from './animate';
 import type { App } from './app';
@@ -139,7 +140,9 @@ export async function showUrlInIframe(
     app.metrics.recordEvent(literals.metrics.EXTERNAL_URL_SCREEN_SHOW, { ...usage });
   } catch (failure) {
     if (opening !== help.opening || !help.iframeopen) return;
-    const netdown = failure instanceof RequestFailure && failure.netdown;
+    // a browser can't tell a help site that does not answer from a network that reaches
+    // nothing: while the server answers, the help site is the one at fault
+    const netdown = failure instanceof RequestFailure && failure.netdown && !serverReachable(app);
     const key = netdown ? 'iframe_load_failure_netdown' : 'iframe_load_failure_oldown';
     showMessage(app, parts, key, shownTitle);
     parts.title.textContent = shownTitle;

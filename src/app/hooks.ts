@@ -13,6 +13,10 @@ export interface AppHooks {
   /** The list status line for a card reload: the loading line, the searching line, or the
    *  last-completed line; none when no search date is known (search). */
   listStatusLine?: (loading: boolean, searching: boolean) => HTMLElement | undefined;
+  /** The server became reachable or unreachable: the follower and the status line follow (search). */
+  connectionChanged?: () => void;
+  /** The list status line follows the connection, once the list's parts have come (search). */
+  connectionLineChanged?: () => void;
   /** Builds the no-names error display for the status document and returns it (search). */
   makeNoNamesErrorDisplay?: (status: CrawlStatus | undefined) => HTMLElement;
   /** The name list's side of a record's card (list). */
@@ -24,8 +28,6 @@ export interface AppHooks {
     /** The record's card is replaced by a new one, placed in `section` when one is given. */
     replaced(record: Person, section: SectionName | undefined, highlight: boolean): void;
   };
-  /** Creates the full map and the thumbnail map. */
-  makeNewMap?: () => void;
   /** The person screen (person): filled for a tapped card, then shown on the page "detail". */
   personScreen?: {
     fill(record: Person): void;
@@ -35,19 +37,18 @@ export interface AppHooks {
   /** Brings the person screen's code, which sets `personScreen`; false, with the notice unless
    *  silent, when it could not be fetched. */
   loadPersonScreen?: (silent: boolean) => Promise<boolean>;
-  /** Brings the code of the post-sign-in process and of the search's loads and starts; false
-   *  when some could not be fetched (each flow tries again when it runs). */
-  loadSearchFlows?: () => Promise<boolean>;
+  /** Brings the code of the post-sign-in process and of the search's loads and starts; false,
+   *  with the network notice unless silent, when some could not be fetched (each flow tries
+   *  again when it runs). */
+  loadSearchFlows?: (silent: boolean) => Promise<boolean>;
   /** Shows the intro cards for a first sign-in. */
   startLogin?: () => void;
   /** The post-sign-in process; `oldUsername` is the user name stored before the sign-in. */
   postLoginProcess?: (oldUsername: string | undefined) => void;
   /** Installs the sign-in handler on the Login button, replacing any earlier one. */
   bindLoginForm?: () => void;
-  /** Builds the searching, loading and last-completed lines with the progress bar. */
-  buildStatusLines?: () => void;
-  /** Builds the no-names-yet display. */
-  makeNoNamesYetDisplay?: () => void;
+  /** Binds the controls of the account and filter drawers and the buttons that open them. */
+  bindDrawers?: () => void;
   /** Puts the account drawer below the screen and the filter drawer off to the left. */
   placeDrawers?: () => void;
   /** A tap on the lightbox: closes both drawers and fades the lightbox out. */

@@ -89,8 +89,13 @@ describe('the intro cards', () => {
 });
 
 describe('the sign-in form', () => {
+  /** Whether the code that follows a sign-in comes when the form asks for it. */
+  let codeComes: boolean;
+
   beforeEach(() => {
     vi.useFakeTimers();
+    codeComes = true;
+    app.hooks.loadSearchFlows = () => Promise.resolve(codeComes);
     installSignInForm(app);
     startLogin(app);
   });
@@ -130,6 +135,23 @@ describe('the sign-in form', () => {
     expect(app.login.loginOpen).toBe(true);
     expect(platform.spinner.visible).toBe(false);
     expect(app.storage.getItem(keys.sid)).toBeUndefined();
+  });
+
+  it('makes no session when the code that follows a sign-in cannot come, and the next tap signs in', async () => {
+    codeComes = false;
+    field('u').value = 'ada';
+    field('p').value = PASSWORD;
+    el('submitButton').click();
+    // past the Login button's click gate
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.http.sent).toEqual([]);
+    expect(app.login.loginOpen).toBe(true);
+    expect(platform.spinner.visible).toBe(false);
+    codeComes = true;
+    el('submitButton').click();
+    await vi.advanceTimersByTimeAsync(700);
+    expect([server.count('token'), server.count('session')]).toEqual([1, 1]);
+    expect(app.storage.getItem(keys.sid)).toBe('s1');
   });
 
   it('takes no second tap while a sign-in is under way', async () => {

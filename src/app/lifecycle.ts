@@ -53,6 +53,26 @@ export function installLifecycle(app: App): void {
   app.life.add(lifecycle.onPause(() => onPause(app)));
   app.life.add(lifecycle.onResume(() => onResume(app)));
   app.life.add(lifecycle.onBack(() => onBack(app)));
+  const elsewhere = app.platform.plainStore.onChangedElsewhere?.(() =>
+    onStoreChangedElsewhere(app),
+  );
+  if (elsewhere) app.life.add(elsewhere);
+}
+
+/**
+ * Another tab of the app changed the store all tabs share. When it logged out or signed in as
+ * someone else, this run's user is gone: it writes nothing more, stops, and starts again from
+ * the store as that tab left it (the welcome card after a log-out).
+ */
+export function onStoreChangedElsewhere(app: App): void {
+  const user = app.login.signedInAs;
+  // nobody's data is loaded here: another tab signing in or out changes nothing on this screen
+  if (user === undefined) return;
+  const { storage } = app;
+  if (storage.getItem(keys.sid) !== undefined && storage.getItem(keys.fsid) === user) return;
+  storage.seal();
+  app.dispose();
+  app.platform.lifecycle.restart();
 }
 
 /** The app leaves the screen: timers stop first, so the background event follows the pause. */

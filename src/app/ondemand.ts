@@ -1,27 +1,47 @@
 // Code that the welcome card does not need comes in chunks of their own. Start-up asks for them
-// once the first screen is drawn, so a flow seldom waits; a fetch that fails is forgotten, so the
-// next call tries again, and the flow the user waits on says so as a failed request would.
+// once the first screen is drawn, so a flow seldom waits. A fetch that failed is made again at
+// the next call (platform/ondemand.ts), and a flow that waits on the code says what went wrong:
+// the network notice, or, when the server answers but the code still cannot come (a chunk it
+// needs failed earlier in this page's life), a restart, which fetches all of it afresh.
 //
-//   const flows = onDemand(() => import('./flows'));
-//   const code = await flows().catch(() => undefined); // undefined: not fetched this time
+//   const screen = await fetchCode(app, screenCode).catch((failure) => {
+//     codeMissing(app, failure, false); // the network notice, or the restart
+//   });
 
 import type { App } from './app';
-import { blameNet, blameOL } from '../net/notices';
+import type { CodeOnDemand } from '../platform/ondemand';
+import { blameNet } from '../net/notices';
 
-/** Fetches the code once for every caller; after a failed fetch the next call fetches again. */
-export function onDemand<T>(fetchCode: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= fetchCode().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
+/** The code did not come. */
+export class CodeNotFetched extends Error {
+  override name = 'CodeNotFetched';
+
+  /** `stuck`: the server answers, yet the code cannot come before the app starts again. */
+  constructor(readonly stuck: boolean) {
+    super(stuck ? 'code missing until a restart' : 'code not fetched');
+  }
 }
 
-/** Tells the user that code could not be fetched: the network notice or the server notice. */
-export function blameMissingCode(app: App, silent: boolean): void {
-  if (app.platform.isConnected()) blameOL(app, silent, false);
+/** Fetches the code; fails with `CodeNotFetched`. */
+export async function fetchCode<T>(app: App, code: CodeOnDemand<T>): Promise<T> {
+  try {
+    return await code.fetch();
+  } catch {
+    // after the first failure the code was asked for again, at a fresh address where it has
+    // one: if that failed too while the chunk (or, without an address, the app's page) can be
+    // fetched, a module it needs failed earlier, and only a new page brings the code
+    const check = code.checkAddress ?? app.platform.document.URL;
+    throw new CodeNotFetched(code.failures > 1 && (await answers(app, check)));
+  }
+}
+
+async function answers(app: App, url: string): Promise<boolean> {
+  const answer = await app.platform.http.send({ method: 'GET', url });
+  return answer.answered && answer.status === 200;
+}
+
+/** What a flow does when its code did not come: the network notice, or the restart. */
+export function codeMissing(app: App, failure: unknown, silent: boolean): void {
+  if (failure instanceof CodeNotFetched && failure.stuck) app.platform.lifecycle.restart();
   else blameNet(app, silent);
 }

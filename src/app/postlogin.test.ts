@@ -1,16 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { documentKeys, keys } from './literals';
 import { postLoginProcess } from './postlogin';
-import { buildStatusLines } from '../search/statusline';
-import { makeNoNamesYetDisplay } from '../search/emptystates';
 import { json, results, scriptedRuns, status } from '../search/testkit';
 
 describe('the post-sign-in process', () => {
-  const start = scriptedRuns((app) => {
-    app.pages.layout();
-    buildStatusLines(app);
-    makeNoNamesYetDisplay(app);
-  });
+  const start = scriptedRuns((app) => app.pages.layout());
 
   it('with a stored session loads the search under "Loading..." and then brings the list in', async () => {
     const { app, platform } = start(

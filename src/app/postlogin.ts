@@ -12,6 +12,8 @@ import { finishRelogin, slideLoginCardAway } from './introcards';
 import { keys, literals } from './literals';
 import { resetFilterObj } from '../list/filter';
 import { clearDocuments } from '../search/cache';
+import { installMaps, makeNewMap } from '../person/map';
+import { installListParts } from '../search/listparts';
 import { loaderOff } from '../search/progressbar';
 import { updateData } from '../search/sync';
 
@@ -75,11 +77,14 @@ async function changeOfUser(app: App): Promise<void> {
 async function startUp(app: App): Promise<void> {
   const search = app.search;
   search.inStartUpMode = true;
+  app.login.signedInAs = app.storage.getItem(keys.fsid);
   await app.pages.pages('to', 'blue');
   app.UserAttention.resetUserAttentionPromise();
   resetFilterObj(app);
   app.people.knownPeople.clear();
-  app.hooks.makeNewMap?.();
+  installListParts(app);
+  installMaps(app);
+  makeNewMap(app);
   fillAccountDrawer(app);
   const yet = search.noNamesYetDisplay;
   if (yet) {

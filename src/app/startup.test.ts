@@ -210,14 +210,13 @@ describe('onDeviceReady', () => {
   it('runs its steps in order and sets up the phone build', async () => {
     const { app, platform } = start();
     const order: string[] = [];
-    app.hooks.buildStatusLines = () => order.push('status lines');
-    app.hooks.makeNoNamesYetDisplay = () => order.push('no names yet');
+    app.hooks.bindDrawers = () => order.push('drawers');
     app.hooks.startLogin = () =>
       order.push(`start login, version ${String(platform.plainStore.getItem(keys.appVersion))}`);
     byId('cancel_filter').hidden = false;
     await onDeviceReady(app);
-    expect(order).toEqual(['status lines', 'no names yet', 'start login, version 1.0.0']);
-    expect(platform.chrome.textZoomDisabled).toBe(true);
+    expect(order).toEqual(['drawers', 'start login, version 1.0.0']);
+    expect(platform.chrome.textSizeFollowed).toBe(true);
     expect(app.deviceIsReady).toBe(true);
     expect(byId('cancel_filter').hidden).toBe(true);
     expect(byId('filterbutton').textContent).toBe('Filter');

@@ -69,7 +69,7 @@ export function preloadPictures(app: App): void {
 
 /** Records a first start on this device or a change of version. */
 export async function recordVersion(app: App): Promise<void> {
-  const running = (await app.platform.deviceInfo()).appVersion;
+  const running = await app.platform.appVersion();
   const stored = app.storage.getItem(keys.appVersion);
   if (stored === running) return;
   app.storage.setItem(keys.appVersion, running);
@@ -158,9 +158,8 @@ export async function onDeviceReady(app: App): Promise<void> {
   // not again: the platform's ready signal is taken once per app run
   if (app.deviceIsReady) return;
   const { platform } = app;
-  platform.chrome.disableTextZoom();
-  app.hooks.buildStatusLines?.();
-  app.hooks.makeNoNamesYetDisplay?.();
+  platform.chrome.followSystemTextSize();
+  app.hooks.bindDrawers?.();
   app.deviceIsReady = true;
   await recordVersion(app);
   // there is no language choice: the screens are always in English
@@ -173,7 +172,7 @@ export async function onDeviceReady(app: App): Promise<void> {
   // the code of what follows sign-in and the pictures of the list's empty states wait until
   // the first screen is drawn, so they never hold up the welcome card on a slow connection
   afterNextPaint(app, () => {
-    void app.hooks.loadSearchFlows?.();
+    void app.hooks.loadSearchFlows?.(true);
     void app.hooks.loadPersonScreen?.(true);
     preloadPictures(app);
   });

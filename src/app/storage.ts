@@ -15,6 +15,7 @@ export class SecureStoreFailure extends Error {
 export class Storage {
   private readonly plain: PlainStore;
   private readonly secure: Promise<SecureStore | undefined>;
+  private isSealed = false;
 
   constructor(platform: Pick<Platform, 'plainStore' | 'openSecureStore'>, isWeb: boolean) {
     this.plain = platform.plainStore;
@@ -29,16 +30,31 @@ export class Storage {
   }
 
   setItem(key: string, value: string | number): void {
+    if (this.isSealed) return;
     this.plain.setItem(key, String(value));
   }
 
   removeItem(key: string): void {
+    if (this.isSealed) return;
     this.plain.removeItem(key);
   }
 
   /** Empties the plain store only; the secure store keeps its contents. */
   clearAll(): void {
+    if (this.isSealed) return;
     this.plain.clear();
+  }
+
+  /**
+   * From now on this run writes nothing to the plain store: another run that shares it (another
+   * tab) has logged out or signed in as someone else, and the store is that run's now.
+   */
+  seal(): void {
+    this.isSealed = true;
+  }
+
+  get sealed(): boolean {
+    return this.isSealed;
   }
 
   /** Completes with the stored text; fails when nothing is stored or there is no store. */

@@ -94,10 +94,13 @@ describe('the new-version offer', () => {
     expect(offered()).toBe(true);
   });
 
-  it('"Later" puts it away for the rest of the run', async () => {
+  it('"Later" puts it away for the rest of the run, and gives its room back to the pages', async () => {
+    const room = () => document.documentElement.style.getPropertyValue('--updateoffer-room');
     updates.makeReady();
+    expect(room()).toMatch(/^\d+px$/);
     document.getElementById('updatelater')!.click();
     expect(offered()).toBe(false);
+    expect(room()).toBe('');
     await holdAttention('reserve')();
     expect(offered()).toBe(false);
     expect(updates.applied).toBe(0);

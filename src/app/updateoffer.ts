@@ -1,10 +1,14 @@
 // The offer of a newer build: once the platform has one installed and waiting, a bar at the foot
 // of the screen says "A new version is ready" with a Reload button, but only at a quiet moment.
 // While a flow holds the user (sign-in, a reservation, a search start, any dialog) the bar stays
-// away and comes back when the flow is over, so a reload never cuts a flow short.
+// away and comes back when the flow is over, so a reload never cuts a flow short. While it shows,
+// the pages end above it, so that it covers neither the last card nor the person screen's foot.
 
 import type { App } from './app';
 import { hIn } from './dom';
+
+/** The space left between the pages' foot and the bar, in pixels. */
+const ROOM_GAP = 8;
 
 /** No flow is running: nothing holds the user's attention, no card or box is open. */
 export function isQuietMoment(app: App): boolean {
@@ -27,10 +31,21 @@ export function installUpdateOffer(app: App): void {
   let ready = false;
   let declined = false;
   let bar: HTMLElement | undefined;
+  const root = app.platform.document.documentElement;
+  // measured, not fixed: the bar grows when its text wraps (a larger text size, a narrow phone)
+  const reserveRoom = () => {
+    if (!bar || bar.hidden) {
+      root.style.removeProperty('--updateoffer-room');
+      return;
+    }
+    const room = root.clientHeight - bar.getBoundingClientRect().top + ROOM_GAP;
+    root.style.setProperty('--updateoffer-room', `${Math.max(0, Math.ceil(room))}px`);
+  };
   const look = () => {
     const show = ready && !declined && isQuietMoment(app);
     if (show) bar ??= buildBar();
     if (bar) bar.hidden = !show;
+    reserveRoom();
   };
   const buildBar = (): HTMLElement => {
     const doc = app.platform.document;
@@ -50,7 +65,16 @@ export function installUpdateOffer(app: App): void {
     );
     // first on the page, so that the keyboard reaches it before the list
     doc.body.prepend(built);
-    app.life.add(() => built.remove());
+    const Observer = doc.defaultView?.ResizeObserver;
+    if (Observer) {
+      const observer = new Observer(reserveRoom);
+      observer.observe(built);
+      app.life.add(() => observer.disconnect());
+    }
+    app.life.add(() => {
+      built.remove();
+      root.style.removeProperty('--updateoffer-room');
+    });
     return built;
   };
   app.hooks.flowsChanged = look;

@@ -5,8 +5,7 @@ import { dozen, mountListArea, personDoc, sectionOrder } from '../model/fixtures
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';
 import { buildResults } from '../list/merge';
-import { updateShowing } from './card';
-import { filterToggle } from './filter';
+import { filterToggle, updateShowing } from './filter';
 
 let app: App;
 let doc: Document;

@@ -10,7 +10,7 @@ import type { Person } from '../model/person';
 import { getRelationText } from '../model/relationtext';
 import { buildBuckets } from '../model/results';
 import type { CrawlStatus } from '../search/state';
-import { countVisible } from './filter';
+import { updateShowing } from './filter';
 import { sectionIds, sectionNames, TYPICAL_CARD_HEIGHT } from './window';
 
 export type SectionName = 'reserved' | 'ready' | 'complete';
@@ -348,7 +348,7 @@ export function reloadCards(
 /** Removes what stands in a section besides its cards, except `keep`. */
 function removeBlocks(app: App, section: HTMLElement, keep?: HTMLElement): void {
   for (const child of [...section.children])
-    if (child !== keep && !app.cardWindow.isCardList(child)) child.remove();
+    if (child !== keep && !app.cardWindow.isWindowPart(child)) child.remove();
 }
 
 /** Takes the cards of retired records out of the list; drawn at the next render. */
@@ -379,22 +379,4 @@ export function installCardHooks(app: App): void {
       if (highlight) card.highlight();
     },
   };
-}
-
-/**
- * The showing line: "Showing 3 of 12 names", and the cancel-filter control whenever the
- * filter hides some names.
- */
-export function updateShowing(app: App, visible?: readonly Person[]): void {
-  const doc = app.platform.document;
-  const shown = visible?.length ?? countVisible(app);
-  const known = app.people.knownPeople.size;
-  const t = (key: string) => app.texts.get(key) ?? '';
-  let text = `${t('showing')} ${shown}`;
-  if (shown < known) text += ` ${t('of')} ${known}`;
-  text += ` ${shown === 1 ? t('name') : t('names')}`;
-  const line = doc.getElementById('showing');
-  if (line && line.textContent !== text) line.textContent = text;
-  const cancel = doc.getElementById('cancel_filter');
-  if (cancel && cancel.hidden !== !(shown < known)) cancel.hidden = !(shown < known);
 }

@@ -6,7 +6,6 @@
 
 import type { App } from '../app/app';
 import type { Person } from '../model/person';
-import { updateShowing } from './card';
 
 export interface ResultsListFilter {
   male: boolean;
@@ -174,4 +173,22 @@ export function bindFilterButtons(app: App): void {
       app.life.listen(button, 'click', () => filterToggle(app, name)),
     );
   }
+}
+
+/**
+ * The showing line: "Showing 3 of 12 names", and the cancel-filter control whenever the
+ * filter hides some names.
+ */
+export function updateShowing(app: App, visible?: readonly Person[]): void {
+  const doc = app.platform.document;
+  const shown = visible?.length ?? countVisible(app);
+  const known = app.people.knownPeople.size;
+  const t = (key: string) => app.texts.get(key) ?? '';
+  let text = `${t('showing')} ${shown}`;
+  if (shown < known) text += ` ${t('of')} ${known}`;
+  text += ` ${shown === 1 ? t('name') : t('names')}`;
+  const line = doc.getElementById('showing');
+  if (line && line.textContent !== text) line.textContent = text;
+  const cancel = doc.getElementById('cancel_filter');
+  if (cancel && cancel.hidden !== !(shown < known)) cancel.hidden = !(shown < known);
 }

@@ -81,6 +81,26 @@ describe('the card window', () => {
     expect(readyList().style.paddingTop).toBe(`${191 * TYPICAL_CARD_HEIGHT}px`);
   });
 
+  it('heads each section that shows a card, and names its list by that heading', () => {
+    vi.useFakeTimers();
+    merge([
+      personDoc('R1', { singles: { Baptism: 'Reserved By Me' }, gender: 'Female' }),
+      personDoc('A1', { singles: { Baptism: 'Ready' }, gender: 'Male' }),
+    ]);
+    const heading = (id: string) => doc.getElementById(`${id}heading`)!;
+    const headings = () =>
+      ['reservedlist', 'readylist', 'completelist'].filter((id) => !heading(id).hidden);
+    expect(headings()).toEqual(['reservedlist', 'readylist']);
+    expect(heading('reservedlist').textContent).toBe('Reserved');
+    const list = doc.querySelector('#readylist .cardlist')!;
+    expect(list.getAttribute('aria-labelledby')).toBe('readylistheading');
+    expect(heading('readylist').tagName).toBe('H2');
+    // the filter hides the only ready card: its heading goes with it
+    filterToggle(app, 'female');
+    vi.advanceTimersByTime(200);
+    expect(headings()).toEqual(['reservedlist']);
+  });
+
   it('lays the filtered cards out without the hidden ones and counts them for readers', () => {
     vi.useFakeTimers();
     merge();

@@ -19,6 +19,13 @@ export const sectionIds: Record<SectionName, string> = {
   complete: 'completelist',
 };
 
+/** The heading of each section, shown while the section shows a card. */
+const sectionTitles: Record<SectionName, string> = {
+  reserved: 'section_reserved',
+  ready: 'section_ready',
+  complete: 'section_complete',
+};
+
 /** A one-line card and the gap below it, until the card has been measured. */
 export const TYPICAL_CARD_HEIGHT = 72;
 /** How far beyond the visible part cards stay in the page: Tab and a quick flick find them. */
@@ -35,6 +42,7 @@ class Section {
   /** Top of the card list within the scrolled content, at the last layout. */
   top = 0;
   list: HTMLElement | undefined;
+  heading: HTMLElement | undefined;
   private padding = '';
 
   constructor(readonly name: SectionName) {}
@@ -68,6 +76,7 @@ class Section {
 
   forgetPage(): void {
     this.list = undefined;
+    this.heading = undefined;
     this.rendered = [];
     this.padding = '';
   }
@@ -119,9 +128,11 @@ export class CardWindow {
 
   constructor(private readonly app: App) {}
 
-  /** Whether `element` is the window's own card list of a section. */
-  isCardList(element: Element): boolean {
-    return sectionNames.some((name) => this.sections[name].list === element);
+  /** Whether `element` is the window's own card list of a section, or its heading. */
+  isWindowPart(element: Element): boolean {
+    return sectionNames.some(
+      (name) => this.sections[name].list === element || this.sections[name].heading === element,
+    );
   }
 
   /** The cards of a section in list order, shown or not. */
@@ -239,8 +250,18 @@ export class CardWindow {
       section.forgetPage();
       const element = doc.getElementById(sectionIds[name]);
       if (!element) continue;
-      section.list = hIn(doc, 'div.cardlist', { attrs: { role: 'list' } });
-      element.append(section.list);
+      // the heading names the list for readers too, and shows where one section ends
+      const headingId = `${sectionIds[name]}heading`;
+      section.heading = hIn(
+        doc,
+        'h2.sectionheading',
+        { id: headingId, attrs: { hidden: '' } },
+        this.app.texts.get(sectionTitles[name]) ?? '',
+      );
+      section.list = hIn(doc, 'div.cardlist', {
+        attrs: { role: 'list', 'aria-labelledby': headingId },
+      });
+      element.append(section.heading, section.list);
       any = true;
     }
     const scroller = doc.getElementById('listscroll') ?? undefined;
@@ -320,6 +341,8 @@ export class CardWindow {
     for (let i = 0; i < next.length; i++) next[i]!.place(first + i + 1, shown.length);
     section.pad(tops[first]!, tops[shown.length]! - tops[end]!);
     if (list.hidden !== (shown.length === 0)) list.hidden = shown.length === 0;
+    if (section.heading && section.heading.hidden !== list.hidden)
+      section.heading.hidden = list.hidden;
   }
 
   /** Takes the heights of the cards in the page; true when one differs from what was used. */

@@ -95,10 +95,16 @@ export function mountListArea(doc: Document): void {
   doc.body.append(make('namessearched'), make('ordinances'), showing, cancel, list);
 }
 
-/** The ids of what a section shows, top to bottom: its blocks, then the fsids of its cards. */
+/**
+ * The ids of what a section shows, top to bottom: its blocks, then the fsids of its cards (its
+ * heading aside).
+ */
 export function sectionOrder(doc: Document, id: string): string[] {
   const section = doc.getElementById(id);
-  return [...(section?.children ?? [])].flatMap((el) =>
+  const shown = [...(section?.children ?? [])].filter(
+    (el) => !el.classList.contains('sectionheading'),
+  );
+  return shown.flatMap((el) =>
     el.classList.contains('cardlist')
       ? [...el.querySelectorAll<HTMLElement>('.personcard')].map((card) => card.dataset.fsid ?? '')
       : [el.id],

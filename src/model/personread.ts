@@ -10,7 +10,7 @@ import { hIn } from '../app/dom';
 import { literals } from '../app/literals';
 import { requestWithRenewal } from '../net/login';
 import { readPersonAddress } from '../net/operations';
-import type { PersonSummary } from './person';
+import type { PersonSummary } from './people';
 
 /** The read answered without a person. */
 export class PersonReadFailure extends Error {

@@ -6,7 +6,8 @@
 
 import type { App } from '../app/app';
 import { isValidPersonDocument, type PersonDocument } from './ordinance';
-import { Person, type People } from './person';
+import type { People } from './people';
+import { Person } from './person';
 
 export interface ResultsDocument {
   rootId: string;

@@ -8,6 +8,9 @@ import { loadScreens, withoutMotion } from '../../test/screens';
 import { installPersonScreen, refreshTap } from '../person/personactions';
 import { reserve, unreserve } from '../person/reservations';
 import { recrawlButtonHandler } from '../search/search';
+import { serverReachable } from './connection';
+import { crawlStatusAddress } from './operations';
+import { makeRequest } from './request';
 
 let app: App;
 let platform: TestPlatform;
@@ -18,7 +21,6 @@ beforeEach(() => {
   withoutMotion();
   ({ app, platform } = createTestApp({ answers: [] }));
   installPersonScreen(app);
-  platform.network.connected = false;
 });
 afterEach(() => {
   app.dispose();
@@ -33,7 +35,29 @@ function shownPerson() {
   return person;
 }
 
-describe('without a connection', () => {
+/** A silent status request that gets no answer, its three attempts played out. */
+async function unansweredRequest(): Promise<void> {
+  platform.http.queue('no answer', 'no answer', 'no answer');
+  const failed = makeRequest(app, { url: crawlStatusAddress(app), silent: true }).catch(
+    () => undefined,
+  );
+  await vi.advanceTimersByTimeAsync(1000);
+  await failed;
+}
+
+const NEEDS_CONNECTION =
+  'This needs a connection. Please turn on WiFi or enable data, then try again.';
+
+describe.each<[string, () => Promise<void>]>([
+  [
+    'the platform reports no network',
+    () => {
+      platform.network.connected = false;
+      return Promise.resolve();
+    },
+  ],
+  ['the platform reports one but a request got no answer', unansweredRequest],
+])('when %s', (_how, goOffline) => {
   it.each<[string, () => Promise<unknown>]>([
     ['Request', () => reserve(app, shownPerson())],
     ['Unreserve', () => unreserve(app, shownPerson())],
@@ -51,20 +75,46 @@ describe('without a connection', () => {
         return Promise.resolve();
       },
     ],
-  ])('%s says it needs one and sends nothing', async (_flow, start) => {
+  ])('%s says at once that it needs a connection and sends nothing', async (_flow, start) => {
+    await goOffline();
+    const before = platform.http.sent.length;
     platform.dialogs.queue(1);
     const flow = start();
     await vi.advanceTimersByTimeAsync(200);
     await flow;
-    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([
-      'This needs a connection. Please turn on WiFi or enable data, then try again.',
-    ]);
-    expect(platform.http.sent.filter((r) => r.url.includes('/data/mobile/'))).toEqual([]);
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([NEEDS_CONNECTION]);
+    const toTheServer = platform.http.sent.slice(before).map((r) => r.url);
+    expect(toTheServer.filter((url) => url.includes('/data/mobile/'))).toEqual([]);
     expect(platform.spinner.visible).toBe(false);
     expect(app.UserAttention.idle).toBe(true);
   });
+});
 
-  it('in web mode the platform still decides, where requests count the network as present', async () => {
+describe('the connection as the app knows it', () => {
+  it('is reachable again at the next answer of any kind, which starts one silent update', async () => {
+    const updates: unknown[] = [];
+    app.hooks.updateData = (options) => {
+      updates.push(options);
+      return Promise.resolve(false);
+    };
+    await unansweredRequest();
+    expect(serverReachable(app)).toBe(false);
+    platform.http.queue({ status: 500, json: {} }, { status: 500, json: {} });
+    await makeRequest(app, { url: crawlStatusAddress(app), silent: true }).catch(() => undefined);
+    await makeRequest(app, { url: crawlStatusAddress(app), silent: true }).catch(() => undefined);
+    expect(serverReachable(app)).toBe(true);
+    expect(updates).toEqual([{ silent: true }]);
+  });
+
+  it('counts the platform reporting no network as unreachable, whatever came before', () => {
+    expect(serverReachable(app)).toBe(true);
+    platform.network.connected = false;
+    expect(serverReachable(app)).toBe(false);
+  });
+});
+
+describe('in web mode', () => {
+  it('the platform reporting no network still stops Request before anything is sent', async () => {
     app.dispose();
     ({ app, platform } = createTestApp({ answers: [], settings: { isWeb: true } }));
     installPersonScreen(app);

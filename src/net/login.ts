@@ -393,7 +393,7 @@ export async function requestWithRenewal(
   const attribute = options.attribute ?? (() => blameOL(app, silent, false));
   for (let tries: number | undefined = undefined; ; tries = (tries ?? 0) + 1) {
     try {
-      return await makeRequest(app, request);
+      return await makeRequest(app, withLiveSession(app, request));
     } catch (failure) {
       if (!(failure instanceof RequestFailure) || failure.oldown || failure.netdown) throw failure;
       let renewed: boolean;
@@ -410,4 +410,17 @@ export async function requestWithRenewal(
       }
     }
   }
+}
+
+/**
+ * The request with the session to send: a caller's session id that a renewal has replaced since
+ * the caller took it gives way to the stored one, so a repeat after a renewal, and the next
+ * request of the same load, go under the new session. (Web mode sends the id in the query, where
+ * it wins over the cookie.)
+ */
+function withLiveSession(app: App, request: OsterlinRequest): OsterlinRequest {
+  const pinned = request.sessionId;
+  const stale =
+    pinned !== undefined && pinned !== 'none' && pinned !== app.storage.getItem(keys.sid);
+  return stale ? { ...request, sessionId: undefined } : request;
 }

@@ -24,6 +24,20 @@ export function blameNet(app: App, silent: boolean): void {
   notify(simpleNotice(app, 'network_down', 'network_down_accept'));
 }
 
+/**
+ * A request got no answer after every attempt: the network is blamed when the failure says it
+ * was down (`netdown`), the Osterlin server otherwise.
+ */
+export function blameUnanswered(
+  app: App,
+  failure: { readonly netdown: boolean },
+  silent: boolean,
+  onLoginCard: boolean,
+): void {
+  if (failure.netdown) blameNet(app, silent);
+  else blameOL(app, silent, onLoginCard);
+}
+
 /** The Osterlin server failed. On the login card the notice offers "Contact Us". */
 export function blameOL(app: App, silent: boolean, onLoginCard: boolean): void {
   if (silent) return;

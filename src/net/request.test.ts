@@ -66,16 +66,22 @@ describe('makeRequest', () => {
     ['a 500', { status: 500, text: 'boom' }],
     ['unreadable JSON with 200', { text: '{"a": tru', contentType: 'application/json' }],
   ])(
-    'fails at once on %s: data only, no retry, no notice, offline flag untouched',
+    'fails at once on %s: data only, no retry, no notice, and the server counts as reachable',
     async (_c, answer) => {
       start(false, answer);
+      const updates: unknown[] = [];
+      app.hooks.updateData = (options) => {
+        updates.push(options);
+        return Promise.resolve(false);
+      };
       app.net.offline = true;
       const failure = await failureOf(makeRequest(app, { url: 'https://osterlin.test/x' }));
       expect(failure.data.answered).toBe(true);
       expect([failure.oldown, failure.netdown]).toEqual([false, false]);
       expect(platform.http.sent).toHaveLength(1);
       expect(platform.dialogs.shown).toEqual([]);
-      expect(app.net.offline).toBe(true);
+      expect(app.net.offline).toBe(false);
+      expect(updates).toEqual([{ silent: true }]);
     },
   );
 
@@ -111,16 +117,21 @@ describe('makeRequest', () => {
     await vi.advanceTimersByTimeAsync(1000);
     const failure = await pending;
     vi.useRealTimers();
-    expect(failure.oldown).toBe(true);
+    expect(failure.netdown).toBe(true);
     expect(failure.message).not.toContain('sess-1');
     expect(failure.message).not.toContain('osterlin.test');
   });
 });
 
 describe('isConnected', () => {
-  it('always counts web mode as connected', () => {
-    start(true);
-    platform.network.connected = false;
-    expect(isConnected(app)).toBe(true);
+  it.each([
+    ['the phone with a network', false, true, true],
+    ['the phone without one', false, false, false],
+    ['the browser build with a network', true, true, false],
+    ['the browser build without one', true, false, false],
+  ])('puts a missing answer down to the server only on %s', (_case, isWeb, network, server) => {
+    start(isWeb);
+    platform.network.connected = network;
+    expect(isConnected(app)).toBe(server);
   });
 });

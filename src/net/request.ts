@@ -5,9 +5,9 @@
 //   const status = await makeRequest(app, { url: crawlStatusAddress(app), silent: true });
 
 import type { App } from '../app/app';
-import { runDetached } from '../app/detached';
 import { keys, literals } from '../app/literals';
-import { blameNet, blameOL } from './notices';
+import { answerCame, noAnswerCame } from './connection';
+import { blameUnanswered } from './notices';
 
 export interface OsterlinRequest {
   /** The endpoint with any id or query already appended (each value percent-encoded). */
@@ -18,6 +18,11 @@ export interface OsterlinRequest {
   headers?: Readonly<Record<string, string>>;
   /** No notice is shown for this request. */
   silent?: boolean;
+  /**
+   * No notice when no answer comes, though the request is not silent otherwise: the caller has
+   * a kept copy to show instead, and tells the user itself when it has none.
+   */
+  unansweredQuietly?: boolean;
   /** Passed on to `blameOL`: the request was made from the login card. */
   forceHelpToTop?: boolean;
   /**
@@ -70,9 +75,14 @@ export const MAX_ANSWER_BYTES = 256 * 1024 * 1024;
 
 const NO_SESSION = 'none';
 
-/** False exactly when the platform reports no network connection; always true in web mode. */
+/**
+ * Whether a request that got no answer is put down to the server rather than the network: when
+ * the platform reports a connection. Never in the browser build, where a page cannot tell a
+ * server that does not answer from a network that reaches nothing, and the network is the one
+ * the member can do something about.
+ */
 export function isConnected(app: App): boolean {
-  return app.settings.isWeb || app.platform.isConnected();
+  return !app.settings.isWeb && app.platform.isConnected();
 }
 
 /** Adds `params` to the query of `url`, keeping a fragment at the end. */
@@ -113,6 +123,7 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
       keepBytes: request.asText,
     });
     if (result.answered) {
+      answerCame(app, url);
       const data: AnswerData = { status: result.status, text: result.text, answered: true };
       if (result.tooLarge) data.tooLarge = true;
       if (!isSuccess(result.status) || result.tooLarge) throw new RequestFailure(data);
@@ -120,24 +131,20 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
         ? asAnswerText(result.text, result.bytes)
         : readBody(result.text, result.contentType, result.status);
       if (body instanceof RequestFailure) throw body;
-      if (app.net.offline) {
-        app.net.offline = false;
-        startSilentUpdate(app);
-      }
       return body;
     }
+    noAnswerCame(app, url);
     if (attempt >= literals.maxNetDownRetries) break;
     await app.life.delay(literals.networkDownRetryDelay);
   }
 
   const data: AnswerData = { status: 0, text: '', answered: false };
-  app.net.offline = true;
-  if (isConnected(app)) {
-    blameOL(app, request.silent ?? false, request.forceHelpToTop ?? false);
-    throw new RequestFailure(data, true, false);
-  }
-  blameNet(app, request.silent ?? false);
-  throw new RequestFailure(data, false, true);
+  const failure = isConnected(app)
+    ? new RequestFailure(data, true, false)
+    : new RequestFailure(data, false, true);
+  const quiet = (request.silent ?? false) || (request.unansweredQuietly ?? false);
+  blameUnanswered(app, failure, quiet, request.forceHelpToTop ?? false);
+  throw failure;
 }
 
 function asAnswerText(text: string, bytes: Blob | undefined): AnswerText {
@@ -152,10 +159,4 @@ function readBody(text: string, contentType: string, status: number): unknown {
   } catch {
     return new RequestFailure({ status, text, answered: true });
   }
-}
-
-/** The silent data update after the offline flag clears; not waited for (it never fails). */
-function startSilentUpdate(app: App): void {
-  const update = app.hooks.updateData;
-  if (update) runDetached(() => update({ silent: true }));
 }

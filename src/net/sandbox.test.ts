@@ -7,10 +7,12 @@ import type { TestPlatform } from '../platform/testing';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 import { loadScreens, withoutMotion } from '../../test/screens';
 import { createNewSession, requestWithRenewal, SessionFailure } from './login';
-import { crawlStartAddress } from './operations';
+import { crawlStartAddress, crawlStatusAddress } from './operations';
 import { RequestFailure } from './request';
+import { signIn } from './signinform';
 
 const SERVER_DOWN = 'An error occurred. Please try again later.';
+const EXPIRED = 'Your session has expired. Please log in again.';
 const SESSION_MS = 10 * 60 * 1000;
 
 let sandbox: Sandbox;
@@ -22,10 +24,8 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.stop());
 
-beforeEach(() => {
-  loadScreens();
-  withoutMotion();
-  sandbox.faults.clear();
+/** A new app run against the sandbox, as the phone build or the browser build (web mode). */
+function startApp(isWeb = false): void {
   ({ app, platform } = createTestApp({
     server: true,
     stored: { [keys.appVersion]: '1.0.0' },
@@ -34,8 +34,16 @@ beforeEach(() => {
       fsLoginUrl: `${sandbox.url}/cis-web/oauth2/v3/token`,
       helpSiteBase: sandbox.url,
       fsClientId: 'SANDBOXCLIENT00001',
+      isWeb,
     },
   }));
+}
+
+beforeEach(() => {
+  loadScreens();
+  withoutMotion();
+  sandbox.faults.clear();
+  startApp();
 });
 afterEach(() => app.dispose());
 
@@ -70,6 +78,44 @@ describe('against the sandbox', () => {
     expect(statuses.filter((p) => p.endsWith('/token'))).toHaveLength(2);
     expect(app.storage.getItem(keys.sid)).not.toBe(sid);
     expect(platform.dialogs.shown).toEqual([]);
+  });
+
+  it('in web mode repeats a request pinned to a session with the one the re-login made', async () => {
+    app.dispose();
+    startApp(true);
+    await signedIn();
+    const expired = app.storage.getItem(keys.sid)!;
+    sandbox.clock.advance(SESSION_MS + 1000);
+
+    // the sandbox reads `sessid` before the cookie, as the server does
+    const started = crawlIdOf(
+      requestWithRenewal(app, {
+        url: crawlStartAddress(app, { target: '20', gender: 'm,f', ordinances: 'b,c,i,e,s' }),
+        sessionId: expired,
+      }),
+    );
+    const box = () => document.querySelector('.confirm-box');
+    await vi.waitFor(() => expect(box()?.textContent).toContain(EXPIRED));
+    box()!.querySelector<HTMLElement>('.confirm-accept')!.click();
+    await vi.waitFor(() => expect(app.login.loginOpen).toBe(true));
+    (document.getElementById('u') as HTMLInputElement).value = 'demo';
+    (document.getElementById('p') as HTMLInputElement).value = 'sandbox';
+    await signIn(app);
+
+    expect(await started).toBeGreaterThan(0);
+    const renewed = app.storage.getItem(keys.sid)!;
+    expect(renewed).not.toBe(expired);
+    const starts = platform.http.sent.filter((r) => r.url.includes('/data/mobile/crawl?'));
+    expect(starts.map((r) => new URL(r.url).searchParams.get('sessid'))).toEqual([
+      expired,
+      renewed,
+    ]);
+    expect(box()).toBeNull();
+
+    // a later request of the same load, which took the id before the renewal, goes on as well
+    await requestWithRenewal(app, { url: crawlStatusAddress(app), sessionId: expired });
+    expect(new URL(platform.http.sent.at(-1)!.url).searchParams.get('sessid')).toBe(renewed);
+    expect(box()).toBeNull();
   });
 
   it('gives up after two renewals when every request is answered 401', async () => {
@@ -112,6 +158,8 @@ describe('against the sandbox', () => {
         updates.push(options);
         return Promise.resolve(false);
       };
+      // the list's side of the connection, with its timer, is not what this test watches
+      app.hooks.connectionChanged = undefined;
       sandbox.faults.set({ drop: ['crawl'] });
 
       const failure = startSearch().catch((e: unknown) => e);

@@ -52,10 +52,15 @@ async function signInOnce(app: App): Promise<void> {
   const invalidLine = byId(app, 'invalid');
   invalidLine.hidden = true;
   loaderOn(app);
-  const oldUsername = app.storage.getItem(keys.username);
-  const session = createNewSession(app, username, password, false, true);
   app.platform.chrome.hideKeyboard();
   app.metrics.recordEvent('LOGIN_SCREEN_TAP_LOGIN');
+  // the code that follows a sign-in first: without it a server session would be made in vain
+  if (app.hooks.loadSearchFlows && !(await app.hooks.loadSearchFlows(false))) {
+    loaderOff(app);
+    return;
+  }
+  const oldUsername = app.storage.getItem(keys.username);
+  const session = createNewSession(app, username, password, false, true);
   try {
     await session;
   } catch (failure) {

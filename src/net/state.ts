@@ -1,13 +1,18 @@
 // Run state of server access and sign-in, hung on the app run as `app.net` and `app.login`.
 
 export class Net {
-  /** Set when a request ended without any answer; cleared by the next one that succeeds. */
+  /**
+   * Set from the moment a request gets no answer, cleared at the next answer of any kind
+   * (`net/connection.ts`, which also reads the platform's own report).
+   */
   offline = false;
 }
 
 export class Login {
   /** True while the welcome or login card is on screen. */
   loginOpen = false;
+  /** The user (stored `fsid`) this run loaded the data of; absent until the post-sign-in start. */
+  signedInAs: string | undefined;
   /** A sign-in from the form is under way; another tap on "Login" is not taken meanwhile. */
   signingIn = false;
   /** When the last sign-in through session renewal finished; absent before the first. */

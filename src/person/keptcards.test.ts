@@ -4,20 +4,24 @@ import { keys } from '../app/literals';
 import { personDoc } from '../model/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';
-import type { TestPlatform } from '../platform/testing';
+import type { TestAnswer, TestPlatform } from '../platform/testing';
 import { createTestApp } from '../platform/testing/app';
 import { loadScreens, withoutMotion } from '../../test/screens';
 import { json, results, scriptedRun, status } from '../search/testkit';
 import { loadCurrentCrawl } from '../search/status';
 import { keepCards, keptCards } from './keptcards';
+import { RequestFailure } from '../net/request';
 import { getCards, openKeptCards, unreserve } from './reservations';
 
 const FETCHED = Date.UTC(2026, 11, 23, 15, 30);
+const SERVER_DOWN = 'An error occurred. Please try again later.';
 const pdf = (text: string) => new TextEncoder().encode(`%PDF-1.7 ${text}`);
 
 let app: App;
 let platform: TestPlatform;
 let person: Person;
+/** What the print request gets. */
+let printAnswer: TestAnswer;
 
 const reserved = (id: string): PersonDocument =>
   personDoc(id, { singles: { Baptism: 'Reserved By Me' } });
@@ -26,12 +30,10 @@ beforeEach(() => {
   vi.useFakeTimers({ now: FETCHED });
   loadScreens();
   withoutMotion();
+  printAnswer = { json: { url: 'https://x/c.pdf' } };
   ({ app, platform } = createTestApp({
     stored: { [keys.sid]: 's1', [keys.fsid]: 'FS-USER' },
-    handler: (request) =>
-      request.url.includes('/print')
-        ? { json: { url: 'https://x/c.pdf' } }
-        : { json: { ok: true } },
+    handler: (request) => (request.url.includes('/print') ? printAnswer : { json: { ok: true } }),
     settings: { serverHost: 'https://x' },
   }));
   person = new Person(app, reserved('A1'));
@@ -86,6 +88,33 @@ describe('cards kept for the temple', () => {
       'This needs a connection. Please turn on WiFi or enable data, then try again.',
     ]);
     expect(platform.files.calls).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the kept cards stand in, saying when they were fetched',
+      true,
+      'You are offline. These cards were fetched on Dec 23, 2026, 3:30 PM.',
+    ],
+    ['with none kept, the notice says whom to blame', false, SERVER_DOWN],
+  ])('a print request that gets no answer: %s', async (_case, kept, told) => {
+    if (kept) await keepCards(app, 'A1', pdf('kept'));
+    printAnswer = 'no answer';
+    platform.dialogs.queue(1);
+    const getting = getCards(app, person).catch((failure: unknown) => failure);
+    await vi.advanceTimersByTimeAsync(1000);
+    const outcome = await getting;
+    expect(outcome instanceof RequestFailure).toBe(!kept);
+    if (kept) expect(outcome).toBeUndefined();
+    expect(platform.http.sent.filter((r) => r.url.includes('/print'))).toHaveLength(3);
+    expect(platform.dialogs.shown.map((d) => d.text)).toEqual([told]);
+    // the viewer taken in the tap is given up; the kept cards open in one of their own
+    expect(platform.files.calls.map((c) => c.call)).toEqual(
+      kept
+        ? ['prepareViewer', 'discard', 'prepareViewer', 'save', 'openPdf']
+        : ['prepareViewer', 'discard'],
+    );
+    expect(opened()).toEqual(kept ? [pdf('kept')] : []);
   });
 
   it('are dropped when the person is unreserved', async () => {

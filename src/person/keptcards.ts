@@ -48,9 +48,9 @@ function queued<T>(app: App, work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-/** The signed-in user, whose cards alone may be read. */
+/** The signed-in user, whose cards alone may be read and kept; none once another tab took over. */
 function owner(app: App): string | undefined {
-  return app.storage.getItem(keys.fsid);
+  return app.storage.sealed ? undefined : app.storage.getItem(keys.fsid);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -82,10 +82,18 @@ export class MapThumb {
       const area = this.area(app);
       if (!area) return undefined;
       area.hidden = false;
-      const holder = hIn(app.platform.document, 'div.mapthumbview');
+      // one picture with a name for readers; what the map view draws inside is not read
+      const doc = app.platform.document;
+      const drawing = hIn(doc, 'div.mapthumbdrawing', { attrs: { 'aria-hidden': 'true' } });
+      const holder = hIn(
+        doc,
+        'div.mapthumbview',
+        { attrs: { role: 'img', 'aria-label': app.texts.get('map_thumbnail') ?? '' } },
+        drawing,
+      );
       area.prepend(holder);
       try {
-        this.view = app.platform.maps.create(holder, { interactive: false });
+        this.view = app.platform.maps.create(drawing, { interactive: false });
         app.life.add(() => this.view?.destroy());
       } catch {
         holder.remove();
@@ -233,15 +241,10 @@ export class FullMap {
   }
 }
 
-/** The run state of both maps and the map card. */
-export class EventMaps {
-  readonly thumb = new MapThumb();
-  full: FullMap | undefined;
-  /** Device start-up is to call `makeNewMap` once it is ready. */
-  makeWhenReady = false;
-  mapopen = false;
-  /** Releases the attention the open map card holds. */
-  release: (() => void) | undefined;
+/** The person screen's thumbnail, made with the first of the maps' calls. */
+export function thumbOf(app: App): MapThumb {
+  app.map.thumb ??= new MapThumb();
+  return app.map.thumb;
 }
 
 /** Creates both maps once the platform is ready, or has start-up create them then. */
@@ -251,7 +254,7 @@ export function makeNewMap(app: App): void {
     return;
   }
   app.map.makeWhenReady = false;
-  void app.map.thumb.initialize(app);
+  void thumbOf(app).initialize(app);
   if (app.map.full) return;
   const area = app.platform.document.getElementById('mapdiv');
   if (!area) return;
@@ -259,7 +262,7 @@ export function makeNewMap(app: App): void {
     const view = app.platform.maps.create(area, { interactive: true });
     app.life.add(() => view.destroy());
     const full = new FullMap(view);
-    app.life.add(view.onLoad(() => full.setZoom(app.map.thumb.getZoom())));
+    app.life.add(view.onLoad(() => full.setZoom(thumbOf(app).getZoom())));
     app.map.full = full;
     const back = app.platform.document.getElementById('mapback');
     if (back) app.life.listen(back, 'click', () => void mapBack(app));
@@ -285,7 +288,7 @@ export function ShowOrHideMap(app: App): void {
     () => {
       app.metrics.recordEvent('PERSON_SCREEN_TAP_MAP');
       void showMap(app, name);
-      full.setZoom(app.map.thumb.getZoom());
+      full.setZoom(thumbOf(app).getZoom());
     },
     0,
   );
@@ -294,9 +297,11 @@ export function ShowOrHideMap(app: App): void {
 /** Updates the thumbnail, and then the full map, for the person shown. */
 export function reloadMapView(app: App, person: Person): void {
   runDetached(() =>
-    app.map.thumb.updateMapThumb(app, person).then((updated) => {
-      if (updated) app.map.full?.updateMap(app, person);
-    }),
+    thumbOf(app)
+      .updateMapThumb(app, person)
+      .then((updated) => {
+        if (updated) app.map.full?.updateMap(app, person);
+      }),
   );
 }
 
@@ -363,9 +368,11 @@ export async function mapBack(app: App): Promise<void> {
   app.metrics.recordEvent('MAP_SCREEN_TAP_EXIT');
 }
 
-/** Sets the hooks through which sign-in, help and the back button close the map card. */
+/**
+ * Sets the hooks through which sign-in, help and the back button close the map card. Until the
+ * post-sign-in process brings this code, no map exists and none can be open.
+ */
 export function installMaps(app: App): void {
-  app.hooks.makeNewMap = () => makeNewMap(app);
   app.hooks.makeNewMapIfNeeded = () => {
     if (app.map.makeWhenReady) makeNewMap(app);
   };

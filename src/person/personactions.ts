@@ -11,9 +11,10 @@ import { fill } from '../app/texts';
 import type { UserAttention } from '../app/userattention';
 import { filterCards } from '../list/filter';
 import type { Person } from '../model/person';
-import { connectionMissing } from '../net/connection';
+import { connectionMissing, serverReachable } from '../net/connection';
 import { RequestFailure } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
+import { thumbOf } from './map';
 import {
   addRelationshipView,
   closeDetailsScroll,
@@ -180,7 +181,7 @@ async function unreserveTap(app: App): Promise<void> {
 async function cardsTap(app: App): Promise<void> {
   const person = app.personScreen.person;
   if (!person) return;
-  if (!app.platform.isConnected()) {
+  if (!serverReachable(app)) {
     app.metrics.recordEvent('PERSON_SCREEN_TAP_GET_CARDS');
     // nothing is printed: the cards kept from the last time are opened
     await openKeptCards(app, person);
@@ -188,7 +189,8 @@ async function cardsTap(app: App): Promise<void> {
   }
   const printing = getCards(app, person);
   app.metrics.recordEvent('PERSON_SCREEN_TAP_GET_CARDS');
-  await printing;
+  // the kept cards stood in for a print that got no answer: nothing was printed now
+  if (!(await printing)) return;
   const record = currentRecord(app, person);
   if (!record) return;
   record.setPrintedDate();
@@ -274,10 +276,10 @@ export function installPersonScreen(app: App): void {
       bindControls(app);
       fillPersonScreen(app, record);
     },
-    beforeShow: () => app.map.thumb.hideAtOnce(app),
+    beforeShow: () => thumbOf(app).hideAtOnce(app),
     shown: (record) => {
       addRelationshipView(app, record);
-      app.map.thumb.redraw(app);
+      thumbOf(app).redraw(app);
     },
   };
   app.hooks.refreshPerson = () => startRefresh(app);

@@ -7,14 +7,25 @@ import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/screens';
 import { installPersonScreen } from './personactions';
 import { installPersonScreenLoader } from './personscreen';
+import { CodeOnDemand } from '../platform/ondemand';
 
-const SERVER_DOWN = 'An error occurred. Please try again later.';
 const NO_NETWORK = 'Unable to access the network. Please turn on WiFi or enable data.';
+const SCREEN_ADDRESS = 'http://localhost/assets/personactions-abc.js';
 
 let app: App;
 let platform: TestPlatform;
 /** Each fetch of the screen's code, settled by the test: true brings it, false fails. */
 let fetches: ((arrives: boolean) => void)[];
+/** The addresses the code was asked for afresh, past the build's loader. */
+let freshAddresses: string[];
+
+function fetchSettledByTest() {
+  return new Promise<{ installPersonScreen: typeof installPersonScreen }>((resolve, reject) =>
+    fetches.push((arrives) =>
+      arrives ? resolve({ installPersonScreen }) : reject(new Error('no chunk')),
+    ),
+  );
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,15 +33,21 @@ beforeEach(() => {
   withoutMotion();
   ({ app, platform } = createTestApp({ answers: [] }));
   fetches = [];
-  installPersonScreenLoader(
-    app,
-    () =>
-      new Promise((resolve, reject) =>
-        fetches.push((arrives) =>
-          arrives ? resolve({ installPersonScreen }) : reject(new Error('no chunk')),
-        ),
-      ),
-  );
+  freshAddresses = [];
+  // as a browser does: the build's loader answers a failed address with its failure at once
+  let failed = false;
+  const buildLoader = () => {
+    if (failed) return Promise.reject(new Error('kept failure'));
+    return fetchSettledByTest().catch((error: unknown) => {
+      failed = true;
+      throw error;
+    });
+  };
+  const importFresh = (address: string) => {
+    freshAddresses.push(address);
+    return fetchSettledByTest();
+  };
+  installPersonScreenLoader(app, new CodeOnDemand(buildLoader, SCREEN_ADDRESS, importFresh));
 });
 afterEach(() => {
   app.dispose();
@@ -38,6 +55,11 @@ afterEach(() => {
 });
 
 const notices = () => platform.dialogs.shown.map((dialog) => dialog.text);
+
+/** Lets the awaited steps between two fetches run. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
 
 describe("fetching the person screen's code", () => {
   it('fetches once for every caller and installs the screen when it comes', async () => {
@@ -53,23 +75,46 @@ describe("fetching the person screen's code", () => {
   });
 
   it.each([
-    ['connected: the server notice', true, false, [SERVER_DOWN]],
-    ['no connection: the network notice', false, false, [NO_NETWORK]],
-    ['silent: no notice', true, true, []],
+    ['online but reaching nothing', true, false, [NO_NETWORK]],
+    ['with no connection', false, false, [NO_NETWORK]],
+    ['silent', true, true, []],
   ])(
-    'a failed fetch tells the user (%s) and the next call tries again',
+    'a failed fetch (%s) gives the network notice, and the next call asks at a fresh address',
     async (_name, connected, silent, shown) => {
       platform.network.connected = connected;
       const failed = app.hooks.loadPersonScreen?.(silent);
       fetches[0]?.(false);
       expect(await failed).toBe(false);
       expect(notices()).toEqual(shown);
-      const again = app.hooks.loadPersonScreen?.(true);
-      expect(fetches).toHaveLength(2);
+      expect(platform.spinner.visible).toBe(false);
+      const again = app.hooks.loadPersonScreen?.(false);
+      expect(platform.spinner.visible).toBe(true);
+      await settle();
+      expect(freshAddresses).toEqual([`${SCREEN_ADDRESS}?attempt=1`]);
       fetches[1]?.(true);
       expect(await again).toBe(true);
+      expect(app.hooks.personScreen).toBeDefined();
+      expect(platform.spinner.visible).toBe(false);
     },
   );
+
+  it.each([
+    ['the chunk comes as a file: the app starts again, which fetches all its code', 200, 1, []],
+    ['the chunk gets no answer: the network notice', 'no answer' as const, 0, [NO_NETWORK]],
+  ])('when the fresh address fails too and %s', async (_name, answer, restarts, shown) => {
+    const first = app.hooks.loadPersonScreen?.(true);
+    fetches[0]?.(false);
+    await first;
+    platform.http.queue(answer === 'no answer' ? answer : { status: answer, text: '<html>' });
+    const second = app.hooks.loadPersonScreen?.(false);
+    await settle();
+    fetches[1]?.(false);
+    expect(await second).toBe(false);
+    // the chunk itself is asked for: it came, so a module it needs is what stays missing
+    expect(platform.http.sent.map((sent) => sent.url)).toEqual([`${SCREEN_ADDRESS}?attempt=2`]);
+    expect(platform.lifecycle.restartCount).toBe(restarts);
+    expect(notices()).toEqual(shown);
+  });
 });
 
 describe('a tap on a name card before the code has come', () => {
@@ -100,8 +145,9 @@ describe('a tap on a name card before the code has come', () => {
     await vi.advanceTimersByTimeAsync(1001);
     expect(card.classList.contains('highlighted')).toBe(false);
     expect(app.pages.currentName).not.toBe('detail');
-    expect(notices()).toEqual([SERVER_DOWN]);
+    expect(notices()).toEqual([NO_NETWORK]);
     card.click();
+    await settle();
     expect(fetches).toHaveLength(2);
   });
 });

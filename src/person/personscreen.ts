@@ -3,7 +3,10 @@
 
 import type { App } from '../app/app';
 import type { Person } from '../model/person';
-import { blameMissingCode, onDemand } from '../app/ondemand';
+import { codeMissing, fetchCode } from '../app/ondemand';
+import { CodeOnDemand } from '../platform/ondemand';
+import { loaderOff, loaderOn } from '../search/progressbar';
+import screenAddress from './personactions?chunk-address';
 
 /** What the screen holds between actions. */
 export class PersonScreen {
@@ -19,19 +22,23 @@ export class PersonScreen {
 
 type ScreenCode = Pick<typeof import('./personactions'), 'installPersonScreen'>;
 
+/** One page fetches the code once, whichever app run asks. */
+const screenCode = new CodeOnDemand<ScreenCode>(() => import('./personactions'), screenAddress);
+
 /** Sets the hook that brings the person screen's code and installs it, once per run. */
-export function installPersonScreenLoader(
-  app: App,
-  fetchCode: () => Promise<ScreenCode> = () => import('./personactions'),
-): void {
-  const code = onDemand(fetchCode);
+export function installPersonScreenLoader(app: App, code = screenCode): void {
   app.hooks.loadPersonScreen = async (silent) => {
-    const screen = await code().catch(() => undefined);
-    if (!screen) {
-      blameMissingCode(app, silent);
+    // a tap waits on the code: the spinner says that it comes
+    if (!silent) loaderOn(app);
+    try {
+      const screen = await fetchCode(app, code);
+      screen.installPersonScreen(app);
+      return true;
+    } catch (failure) {
+      codeMissing(app, failure, silent);
       return false;
+    } finally {
+      if (!silent) loaderOff(app);
     }
-    screen.installPersonScreen(app);
-    return true;
   };
 }

@@ -124,7 +124,14 @@ export function updatePersonCardFields(
   screen.listCard = listCard;
   const card = el(app, 'detailspersoncard');
   const details = person.buildPersonCard()?.getDetailsPersonCard();
-  if (card && details) reset(card, details);
+  if (card && details) {
+    // the person's name heads the screen, and names it for readers
+    const name = details.querySelector('.cardname');
+    name?.setAttribute('id', 'personheading');
+    name?.setAttribute('role', 'heading');
+    name?.setAttribute('aria-level', '1');
+    reset(card, details);
+  }
   const fsid = el(app, 'fsid');
   if (fsid) fsid.textContent = NBSP + person.fsid;
   for (const row of ordinanceRows) {
@@ -230,7 +237,10 @@ export function addRelationshipView(app: App, person: Person): void {
   const area = el(app, 'relationshipview');
   if (!area) return;
   const doc = app.platform.document;
-  reset(area, hIn(doc, 'h2.panel-title', {}, text(app, 'relationship_title')));
+  reset(
+    area,
+    hIn(doc, 'h2.panel-title', { id: 'relationshiptitle' }, text(app, 'relationship_title')),
+  );
   const crumbs = person.orig.breadcrumbs;
   if (!crumbs || crumbs.length === 0) {
     area.hidden = true;

@@ -55,4 +55,38 @@ describe('the chart cards', () => {
       'width: 102px',
     );
   });
+
+  it('read aloud in path order, each card says whose relative it is, names that come later too', async () => {
+    const doc = personDoc('P1', { name: 'Kari Berg', gender: 'Female' });
+    // the spouse of the user's niece: up to the parent, down twice, then the spouse
+    const crumbs = [
+      { id: 'FS-USER' },
+      { id: 'FS-MID', direction: 'u' as const },
+      { id: 'FS-SIB', direction: 'd' as const },
+      { id: 'FS-NIECE', direction: 'd' as const },
+      { id: 'FS-P1', direction: 's' as const },
+    ];
+    const chart = new RelationshipView(app, crumbs, new Person(app, doc), 340);
+    document.body.append(chart.container);
+    chart.createChart();
+    const told = () =>
+      [...chart.container.querySelectorAll('[role="listitem"]')].map((card) =>
+        (card.getAttribute('aria-labelledby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent || '…')
+          .join(', '),
+      );
+    await vi.advanceTimersByTimeAsync(10);
+    answer?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(chart.container.getAttribute('role')).toBe('list');
+    // the look-ups of the middle people are still out, but the last one (the niece) answered
+    expect(told()).toEqual([
+      'Ingrid Berg, USER, me',
+      '…, MID, parent of, Ingrid Berg',
+      '…, SIB, child of, …',
+      'Anders Berg, NIECE, child of, …',
+      'Kari Berg, P1, spouse of, Anders Berg',
+    ]);
+  });
 });

@@ -10,7 +10,8 @@ import type { App } from '../app/app';
 import { hIn } from '../app/dom';
 import { keys, literals } from '../app/literals';
 import { removeFs } from '../app/helppages';
-import type { Person, PersonSummary } from '../model/person';
+import type { Person } from '../model/person';
+import type { PersonSummary } from '../model/people';
 import { getPersonName } from '../model/personread';
 import {
   chartSizes,
@@ -22,6 +23,9 @@ import {
   type Crumb,
   type HiddenSide,
 } from './chartlayout';
+
+/** How a crumb stands to the one before it, as a reader says it. */
+const relationKeys = { u: 'chart_parent_of', d: 'chart_child_of', s: 'chart_spouse_of' } as const;
 
 /** "male" as the person documents spell it: "Male". */
 function capitalised(text: string | undefined): string | undefined {
@@ -41,7 +45,12 @@ export class RelationshipView {
   ) {
     this.layout = layoutChart(crumbs);
     this.sizes = chartSizes(width, this.layout.columns, literals.relationship_view);
-    this.container = hIn(app.platform.document, 'div.relchart', { style: { width: `${width}px` } });
+    // read aloud, the chart is the list of its people in path order, each told by name, id and
+    // whose parent, child or spouse it is
+    this.container = hIn(app.platform.document, 'div.relchart', {
+      style: { width: `${width}px` },
+      attrs: { role: 'list', 'aria-labelledby': 'relationshiptitle' },
+    });
   }
 
   private get doc(): Document {
@@ -134,6 +143,7 @@ export class RelationshipView {
     const crumb = this.crumbs[place.index];
     if (!crumb) return;
     const card = this.createPersonCard(crumb, this.knownPerson(place.index));
+    this.tellRelation(card, place.index);
     const isPeak = place.span > 1;
     const cell = this.cell(
       isPeak ? 'div.relcell.relpeak' : 'div.relcell',
@@ -143,6 +153,25 @@ export class RelationshipView {
     );
     cell.append(isPeak ? card : this.getDivFlexWrapper(card, place.hidden));
     table.append(cell);
+  }
+
+  /**
+   * Names card `index` for readers: "Joseph Kennedy, NRWP-M9X, parent of John Kennedy". The
+   * names are read from the cards when told, so names that arrive later are told too.
+   */
+  private tellRelation(card: HTMLElement, index: number): void {
+    const id = (part: string, i = index) => `relchart-${i}-${part}`;
+    card.querySelector('.chartname')?.setAttribute('id', id('name'));
+    card.querySelector('.chartid')?.setAttribute('id', id('id'));
+    const direction = this.crumbs[index]?.direction;
+    const key = direction ? relationKeys[direction] : 'chart_me';
+    card.append(
+      hIn(this.doc, 'span.visually-hidden', { id: id('relation') }, this.app.texts.get(key) ?? ''),
+    );
+    const parts = [id('name'), id('id'), id('relation')];
+    if (direction) parts.push(id('name', index - 1));
+    card.setAttribute('role', 'listitem');
+    card.setAttribute('aria-labelledby', parts.join(' '));
   }
 
   /** Stacks a line, the card and a line; `hidden` keeps a line's space without drawing it. */

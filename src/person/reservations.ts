@@ -15,9 +15,9 @@ import { keys, literals } from '../app/literals';
 import type { UserAttention } from '../app/userattention';
 import type { Person } from '../model/person';
 import type { LocalFile, PdfViewer } from '../platform/platform';
-import { connectionMissing } from '../net/connection';
+import { connectionMissing, tellConnectionNeeded } from '../net/connection';
 import { handleSessionExpiration, RenewalFailure } from '../net/login';
-import { blameFS, blameNet, blameOL, blameOutOfSync } from '../net/notices';
+import { blameFS, blameNet, blameOL, blameOutOfSync, blameUnanswered } from '../net/notices';
 import {
   ordinancePolicyAddress,
   personRefreshAddress,
@@ -25,11 +25,11 @@ import {
   reserveAddress,
   unreserveAddress,
 } from '../net/operations';
-import { isConnected, makeRequest, RequestFailure, type OsterlinRequest } from '../net/request';
+import { makeRequest, RequestFailure, type OsterlinRequest } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { loadCurrentCrawl } from '../search/status';
 import { forceSyncUp } from '../search/sync';
-import { forgetCards, keepCards, keptCards } from './keptcards';
+import { forgetCards, keepCards, keptCards, type KeptCards } from './keptcards';
 import { cardsUrl, loadPurifier, sanitizePolicy } from './safety';
 
 function text(app: App, key: string): string {
@@ -236,21 +236,37 @@ function isPrintAnswer(answer: unknown): answer is PrintAnswer {
 
 /**
  * Fetches the temple cards' address, then downloads and opens (or shares) the PDF. Called inside
- * the tap: the viewer is taken at once, while the tap still lets a browser open a tab.
+ * the tap: the viewer is taken at once, while the tap still lets a browser open a tab. When the
+ * print request gets no answer, the cards kept from the last time are offered instead, and it
+ * completes with undefined.
  */
-export function getCards(app: App, person: Person): Promise<PrintAnswer> {
+export function getCards(app: App, person: Person): Promise<PrintAnswer | undefined> {
   const viewer = app.platform.files.prepareViewer(text(app, 'cards_waiting'));
   const attention = new app.UserAttention(literals.userattention.getCards);
   const getting = attention.runOnAttention(async () => {
     loaderOn(app);
+    let answer: unknown;
     try {
-      const answer = await sendWithRenewal(
+      answer = await sendWithRenewal(
         app,
         'print',
-        { url: printCardsAddress(app, idOf(person)) },
+        { url: printCardsAddress(app, idOf(person)), unansweredQuietly: true },
         attention,
         () => loaderOn(app),
       );
+    } catch (failure) {
+      loaderOff(app);
+      if (!(failure instanceof RequestFailure) || failure.data.answered) throw failure;
+      const kept = await keptCards(app, person.fsid);
+      if (!kept) {
+        blameUnanswered(app, failure, false, false);
+        throw failure;
+      }
+      viewer.discard();
+      await offerKeptCards(app, kept);
+      return undefined;
+    }
+    try {
       if (!isPrintAnswer(answer)) {
         // a success without an address: the server misbehaved
         blameOL(app, false, false);
@@ -279,36 +295,41 @@ function keepForTheTemple(app: App, fsid: string, file: LocalFile): void {
 }
 
 /**
- * With no connection: opens the cards kept for the person after saying when they were
- * fetched, or says that getting cards needs a connection. Completes when the cards were opened
- * or the user chose not to; fails when they could not be opened.
+ * With the server out of reach: opens the cards kept for the person after saying when they
+ * were fetched, or says that getting cards needs a connection. Completes when the cards were
+ * opened or the user chose not to; fails when they could not be opened.
  */
 export function openKeptCards(app: App, person: Person): Promise<void> {
   const attention = new app.UserAttention(literals.userattention.getCards);
   return attention.runOnAttention(async () => {
     const kept = await keptCards(app, person.fsid);
-    if (!kept) {
-      await connectionMissing(app);
-      return;
-    }
-    const fetched = app.platform.dates.format(kept.fetchedAt, app.settings.language, {
-      dateStyle: 'medium',
-      timeStyle: 'short',
-    });
-    const answer = await showMessage(app, fill(text(app, 'kept_cards'), '{{TIME}}', fetched), [
-      text(app, 'kept_cards_open'),
-      text(app, 'kept_cards_cancel'),
-    ]);
-    if (answer !== 1) return;
-    // taken in the tap on "Open Cards", which lets a browser open a tab
-    const viewer = app.platform.files.prepareViewer(text(app, 'cards_waiting'));
-    try {
-      await presentCards(app, await app.platform.files.save(CARDS_FILE, kept.bytes), viewer);
-    } catch (failure) {
-      viewer.discard();
-      throw failure;
-    }
+    if (kept) await offerKeptCards(app, kept);
+    else await tellConnectionNeeded(app);
   });
+}
+
+/**
+ * Says when the kept cards were fetched and opens them if the user wants. Fails when they could
+ * not be opened.
+ */
+async function offerKeptCards(app: App, kept: KeptCards): Promise<void> {
+  const fetched = app.platform.dates.format(kept.fetchedAt, app.settings.language, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  });
+  const answer = await showMessage(app, fill(text(app, 'kept_cards'), '{{TIME}}', fetched), [
+    text(app, 'kept_cards_open'),
+    text(app, 'kept_cards_cancel'),
+  ]);
+  if (answer !== 1) return;
+  // taken in the tap on "Open Cards", which lets a browser open a tab
+  const viewer = app.platform.files.prepareViewer(text(app, 'cards_waiting'));
+  try {
+    await presentCards(app, await app.platform.files.save(CARDS_FILE, kept.bytes), viewer);
+  } catch (failure) {
+    viewer.discard();
+    throw failure;
+  }
 }
 
 /**
@@ -350,7 +371,9 @@ export async function openURL(app: App, address: string, viewer: PdfViewer): Pro
   try {
     file = await app.platform.files.download(url, CARDS_FILE);
   } catch {
-    if (isConnected(app)) blameFS(app, false, false);
+    // a download that fails may have had an answer (a browser's download says no more), so
+    // only a platform that reports no network at all puts it down to the network
+    if (app.platform.isConnected()) blameFS(app, false, false);
     else blameNet(app, false);
     throw new CardsFailure('the cards could not be downloaded');
   }

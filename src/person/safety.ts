@@ -5,25 +5,20 @@
 //   cardsUrl(app, 'javascript:alert(1)') // undefined: never downloaded
 
 import type { App } from '../app/app';
+import { CodeOnDemand } from '../platform/ondemand';
+import purifierAddress from 'dompurify?chunk-address';
 
 type Purifier = typeof import('dompurify').default;
-
-let purifier: Promise<Purifier> | undefined;
 
 /**
  * The sanitiser, a chunk of its own fetched when a policy is first on its way (the welcome card
  * never waits for it); `acceptPolicy` starts the fetch beside the policy request.
  */
-export function loadPurifier(): Promise<Purifier> {
-  purifier ??= import('dompurify').then(
-    (module) => module.default,
-    (error: unknown) => {
-      // not fetched (no connection): the next policy tries again
-      purifier = undefined;
-      throw error;
-    },
-  );
-  return purifier;
+const purifierCode = new CodeOnDemand(() => import('dompurify'), purifierAddress);
+
+/** The sanitiser; after a failed fetch the next policy fetches it again. */
+export async function loadPurifier(): Promise<Purifier> {
+  return (await purifierCode.fetch()).default;
 }
 
 /** Text structure only: no links, pictures, forms, styles or attributes of any kind. */

@@ -6,6 +6,10 @@ import 'fake-indexeddb/auto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadScreens } from '../../test/screens';
+import { createApp } from '../app/app';
+import { logout } from '../app/lifecycle';
+import { documentKeys, keys } from '../app/literals';
 import { createCapacitorPlatform } from './capacitor';
 import { memoryDisk, type Disk } from './capacitor/simulated/disk';
 import { SimulatedPhone } from './capacitor/simulated/phone';
@@ -13,6 +17,7 @@ import { nodeWire } from './capacitor/simulated/nodewire';
 import { scriptedPresenter } from './capacitor/simulated/scripted';
 import type { PlainStore, Platform } from './platform';
 import { createTestPlatform } from './testing';
+import { testSettings } from './testing/app';
 import { TestDialogs } from './testing/dialogs';
 import { createWebPlatform } from './web';
 import { createWebPlainStore } from './web/store';
@@ -200,6 +205,13 @@ describe.each([
     ]);
   });
 
+  it("answers the app's version alone as the device record has it", async () => {
+    const { platform } = await make();
+    const version = await platform.appVersion();
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect((await platform.deviceInfo()).appVersion).toBe(version);
+  });
+
   it('the secure store answers what it holds and refuses what it does not', async () => {
     const { platform, secure } = await make();
     if (!secure) {
@@ -269,6 +281,7 @@ describe.each([
   it.each([
     [{ button: 2 }, 2],
     ['cancel', 4],
+    ['dismiss', 0],
   ] as const)('the action sheet answers %j with %i', async (choice, expected) => {
     const { platform, answer } = await make();
     const answered = platform.dialogs.actionSheet('', ['Help', 'Report', 'Terms'], 'Cancel');
@@ -333,5 +346,54 @@ describe.each([
     const kept = await platform.files.save('cards.pdf', bytes);
     await expect(platform.files.read(kept)).resolves.toEqual(bytes);
     await expect(platform.files.prepareViewer('Loading...').open(kept)).resolves.toBe(true);
+  });
+
+  it('removes every file on clear, and saves again afterwards', async () => {
+    const { platform } = await make();
+    await platform.files.clear();
+    const saved = await platform.files.save('cards.pdf', new TextEncoder().encode('%PDF-1.7'));
+    const downloaded = await platform.files.download(`${base}/cards.pdf`, 'other.pdf');
+    await platform.files.clear();
+    await expect(platform.files.read(saved)).rejects.toThrow();
+    await expect(platform.files.read(downloaded)).rejects.toThrow();
+    const again = await platform.files.save('cards.pdf', new TextEncoder().encode('%PDF-1.7'));
+    await expect(platform.files.read(again)).resolves.toHaveLength(8);
+  });
+});
+
+describe('the phone after log-out', () => {
+  it('keeps nothing of the user on its disk: no store entry, cookie, document or cards file', async () => {
+    loadScreens();
+    const reload = vi.fn();
+    const win = Object.assign(Object.create(window) as Window, { location: { reload } });
+    const dialogs = new TestDialogs();
+    const phone = new SimulatedPhone({ wire: nodeWire, presenter: scriptedPresenter(dialogs) });
+    const phonePlatform = await createCapacitorPlatform(phone.plugins(), win);
+    const app = createApp(phonePlatform, testSettings({ serverHost: base }));
+    // what a signed-in member leaves on the phone
+    for (const [key, value] of Object.entries({
+      [keys.appVersion]: '1.4.0',
+      [keys.username]: 'demo',
+      [keys.sid]: 's1',
+      [keys.fsid]: 'FS-KWCB-QZ1',
+      [keys.name]: 'Ada Demo',
+    })) {
+      phonePlatform.plainStore.setItem(key, value);
+    }
+    await (await phonePlatform.openSecureStore('')).set(keys.password, 'secret');
+    await phonePlatform.http.send({ method: 'POST', url: `${base}/login`, form: {} });
+    await phonePlatform.documents.set(documentKeys.lastCrawl, { owner: 'FS-KWCB-QZ1' });
+    await phonePlatform.files.download(`${base}/cards.pdf`, 'cards.pdf');
+    await phonePlatform.files.save('kept.pdf', new TextEncoder().encode('%PDF-1.7'));
+    await phonePlatform.plainStore.flush();
+
+    dialogs.queue(1);
+    await logout(app);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+    app.dispose();
+    const left = Object.fromEntries(
+      phone.disk.keys().map((key) => [key, phone.disk.getItem(key)] as const),
+    );
+    expect(left).toEqual({ 'prefs:wyl-app-version': '1.4.0', cookies: '[]' });
   });
 });

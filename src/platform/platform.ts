@@ -9,6 +9,11 @@ export interface PlainStore {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   clear(): void;
+  /**
+   * Calls `listener` whenever another run of the app that shares this store (another tab of the
+   * browser) has changed it. Absent where no other run can share the store.
+   */
+  onChangedElsewhere?(listener: () => void): Unsubscribe;
 }
 
 /**
@@ -153,6 +158,8 @@ export interface Files {
   prepareViewer(waiting: string): PdfViewer;
   /** Offers the file through the share sheet; false when there is none. */
   share(file: LocalFile, title: string): Promise<boolean>;
+  /** Removes every file downloaded or saved. Rejects when it can't. */
+  clear(): Promise<void>;
 }
 
 export interface LatLng {
@@ -189,7 +196,8 @@ export interface Dates {
 }
 
 export interface Chrome {
-  disableTextZoom(): void;
+  /** Text drawn at the size the member chose for the phone, up to twice the designed size. */
+  followSystemTextSize(): void;
   setStatusBarColor(color: string): void;
   hideKeyboard(): void;
 }
@@ -223,6 +231,8 @@ export interface Platform {
   readonly maps: Maps;
   readonly dates: Dates;
   deviceInfo(): Promise<DeviceInfo>;
+  /** The running app's version text, as `deviceInfo` has it, without the device's id. */
+  appVersion(): Promise<string>;
   /** SHA-1 of the UTF-8 text, as 40 lower-case hex digits. */
   sha1Hex(text: string): Promise<string>;
   /** Completes in a later task, after the events waiting now: long work yields with it. */

@@ -136,6 +136,14 @@ describe('the results cache', () => {
     expect(offline.app.people.knownPeople.size).toBe(2);
   });
 
+  it('keeps nothing while nobody is signed in, and the list shows all the same', async () => {
+    const signedOut = start({ status: () => json(status()), results: () => json(results(2)) });
+    signedOut.app.storage.removeItem(keys.fsid);
+    await loadCurrentCrawl(signedOut.app, { forceResults: true, silent: true });
+    expect(cacheEntry(signedOut)).toBeUndefined();
+    expect(signedOut.app.people.knownPeople.size).toBe(2);
+  });
+
   it('a status whose results fail to load leaves the earlier pair in place', async () => {
     const earlier = start({
       status: () => json(status({ personsCrawled: 9000 })),

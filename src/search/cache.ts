@@ -97,14 +97,18 @@ function queueWrite(app: App, write: () => Promise<void>): void {
 /**
  * Keeps the status with the results text it came with (and its bytes, where the platform has
  * them), replacing the pair before it. A text the same as the one kept is not written again.
+ * Nothing is kept without a signed-in owner: a load that ends after a log-out in another tab
+ * keeps nothing.
  */
 export function cacheCrawl(app: App, status: CrawlStatus, results: string, bytes?: Blob): void {
+  const user = app.storage.getItem(keys.fsid);
+  if (user === undefined || app.storage.sealed) return;
   const known = app.search.cachedCrawl;
   const savedAt = timestamp();
   const unchanged = known?.resultsId !== undefined && known.results === results;
   const resultsId = unchanged ? known.resultsId! : `${savedAt}-${++app.search.cacheCount}`;
   // a copy: the load goes on marking its own status document after the write has started
-  const entry: CachedCrawl = { owner: owner(app), status: { ...status }, resultsId, savedAt };
+  const entry: CachedCrawl = { owner: user, status: { ...status }, resultsId, savedAt };
   app.search.cachedCrawl = { status: entry.status, results, savedAt, resultsId };
   const documents = app.platform.documents;
   queueWrite(app, async () => {
@@ -197,12 +201,18 @@ export async function readCachedCrawl(app: App): Promise<CachedSearch | undefine
   return { ...pair, status: structuredClone(pair.status) };
 }
 
-/** Empties the document store, for log-out and a change of user; settles whatever happens. */
+/**
+ * Empties the document store and removes the files the app downloaded or saved (the temple
+ * cards PDF), for log-out and a change of user; settles whatever happens.
+ */
 export async function clearDocuments(app: App): Promise<void> {
   app.search.cachedCrawl = undefined;
-  try {
-    await app.platform.documents.clear();
-  } catch {
-    // the cached results left behind name the user they belong to: no other user reads them
-  }
+  await Promise.all([
+    app.platform.documents.clear().catch(() => {
+      // the cached results left behind name the user they belong to: no other user reads them
+    }),
+    app.platform.files.clear().catch(() => {
+      // a cards file left behind is cleared at the next start with nobody signed in
+    }),
+  ]);
 }

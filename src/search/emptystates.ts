@@ -120,7 +120,9 @@ export function addImageToEmptyState(
   const blockHeight = measure(list, block);
   if (leaveOn) list.prepend(block);
   else block.hidden = true;
-  block.style.top = `${(layout.h - blockHeight) / 2 + aboveList + layout.verticalOffset}px`;
+  // a block taller than the room below the counters starts under them, never over them
+  const centred = (layout.h - blockHeight) / 2 + layout.verticalOffset;
+  block.style.top = `${aboveList + Math.max(0, centred)}px`;
   if (listPage && wasHidden) {
     listPage.hidden = true;
     listPage.style.transform = oldTransform || 'translateX(100%)';

@@ -3,7 +3,7 @@ import type { App } from '../app/app';
 import { createTestApp } from '../platform/testing/app';
 import type { TestPlatform } from '../platform/testing';
 
-const SERVER_DOWN = 'An error occurred. Please try again later.';
+const NO_NETWORK = 'Unable to access the network. Please turn on WiFi or enable data.';
 
 let app: App;
 let platform: TestPlatform;
@@ -15,6 +15,8 @@ const unfetchable = () => {
 beforeEach(() => {
   vi.useFakeTimers();
   ({ app, platform } = createTestApp({ answers: [] }));
+  // the server does not answer the look that follows a second miss either
+  platform.http.handler = () => 'no answer';
 });
 afterEach(() => {
   app.dispose();
@@ -31,7 +33,7 @@ describe('the flows after sign-in when their code could not be fetched', () => {
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(5000);
     await vi.dynamicImportSettled();
-    expect(notices()).toEqual([SERVER_DOWN]);
+    expect(notices()).toEqual([NO_NETWORK]);
     const ran: (string | undefined)[] = [];
     vi.doMock('../app/postlogin', () => ({
       postLoginProcess: (_app: App, old: string | undefined) => ran.push(old),
@@ -39,7 +41,7 @@ describe('the flows after sign-in when their code could not be fetched', () => {
     await vi.advanceTimersByTimeAsync(5000);
     await vi.dynamicImportSettled();
     expect(ran).toEqual(['ada']);
-    expect(notices()).toEqual([SERVER_DOWN]);
+    expect(notices()).toEqual([NO_NETWORK]);
   });
 
   it('a data update brings nothing and does not fail', async () => {
@@ -52,7 +54,7 @@ describe('the flows after sign-in when their code could not be fetched', () => {
     vi.doMock('./search', unfetchable);
     const { recrawlTap } = await import('./install');
     await recrawlTap(app);
-    expect(notices()).toEqual([SERVER_DOWN]);
+    expect(notices()).toEqual([NO_NETWORK]);
     const taps: App[] = [];
     vi.doMock('./search', () => ({ recrawlButtonHandler: (run: App) => taps.push(run) }));
     await recrawlTap(app);

@@ -4,54 +4,90 @@
 
 import type { App } from '../app/app';
 import { bindDrawers, lightboxTap, placeDrawers } from '../app/drawers';
-import { literals } from '../app/literals';
-import { blameMissingCode, onDemand } from '../app/ondemand';
-import { makeNoNamesErrorDisplay, makeNoNamesYetDisplay } from './emptystates';
-import { buildStatusLines, listStatusLine } from './statusline';
+import { keys, literals } from '../app/literals';
+import { codeMissing, fetchCode } from '../app/ondemand';
+import { CodeOnDemand } from '../platform/ondemand';
+import postLoginAddress from '../app/postlogin?chunk-address';
+import { loaderOff, loaderOn } from './progressbar';
 
-const syncCode = onDemand(() => import('./sync'));
-const postLoginCode = onDemand(() => import('../app/postlogin'));
-const searchCode = onDemand(() => import('./search'));
+// the sync and the search share a chunk with the code that the person screen imports too, so
+// only the post-sign-in process has an address of its own to be asked for afresh
+const syncCode = new CodeOnDemand(() => import('./sync'));
+const postLoginCode = new CodeOnDemand(() => import('../app/postlogin'), postLoginAddress);
+const searchCode = new CodeOnDemand(() => import('./search'));
 
 /** Search Again and the empty states' search links; a fetch that failed says so. */
 export async function recrawlTap(app: App): Promise<void> {
-  const code = await searchCode().catch(() => undefined);
-  if (code) code.recrawlButtonHandler(app);
-  else blameMissingCode(app, false);
+  // the spinner only while the code is on its way
+  const waits = !searchCode.loaded;
+  if (waits) loaderOn(app);
+  const code = await fetchCode(app, searchCode).catch((failure: unknown) => {
+    codeMissing(app, failure, false);
+    return undefined;
+  });
+  if (waits) loaderOff(app);
+  code?.recrawlButtonHandler(app);
 }
 
 /** The post-sign-in process, once its code has come: the first miss says so, then it tries on. */
 async function postLoginWhenFetched(app: App, oldUsername: string | undefined): Promise<void> {
   for (let attempt = 0; ; attempt++) {
-    const code = await postLoginCode().catch(() => undefined);
+    const code = await fetchCode(app, postLoginCode).catch((failure: unknown) => {
+      codeMissing(app, failure, attempt > 0);
+      return undefined;
+    });
     if (code) return code.postLoginProcess(app, oldUsername);
-    if (attempt === 0) blameMissingCode(app, false);
     await app.life.delay(literals.default_follow_interval);
+  }
+}
+
+/**
+ * While the server can't be reached the status follower keeps asking, every 5000 ms, so that
+ * the app learns when it answers again and the flows that need it work again. A spell that
+ * began outside a load of the status (a look-up, a tap on Request) starts a follower.
+ */
+function followWhileUnreachable(app: App): void {
+  app.PausableTimeout.auto(() => {
+    const signedIn = app.storage.getItem(keys.sid) !== undefined;
+    if (!app.net.offline || app.search.followingStatus || !signedIn) return;
+    syncCode
+      .fetch()
+      .then((code) => code.forceSyncUp(app, undefined, true))
+      .catch(() => undefined); // the sync reads the cache and follows on by itself
+  }, literals.default_follow_interval);
+}
+
+/** The code of what follows sign-in: the post-sign-in process, the sync and the search. */
+async function loadSearchFlows(app: App, silent: boolean): Promise<boolean> {
+  try {
+    await Promise.all([
+      fetchCode(app, syncCode),
+      fetchCode(app, postLoginCode),
+      fetchCode(app, searchCode),
+    ]);
+    return true;
+  } catch (failure) {
+    codeMissing(app, failure, silent);
+    return false;
   }
 }
 
 export function installSearchHooks(app: App): void {
   const hooks = app.hooks;
   hooks.updateData = async ({ silent, fromStartUp }) => {
-    const code = await syncCode().catch(() => undefined);
+    const code = await syncCode.fetch().catch(() => undefined);
     // not fetched: nothing is brought up to date this time, as when the server does not answer
     if (!code) return false;
     return code.updateData(app, silent, undefined, fromStartUp);
   };
   hooks.postLoginProcess = (oldUsername) => void postLoginWhenFetched(app, oldUsername);
-  hooks.loadSearchFlows = () =>
-    Promise.all([syncCode(), postLoginCode(), searchCode()]).then(
-      () => true,
-      () => false,
-    );
-  // start-up builds the list screen's own parts once per run: its status lines and controls
-  hooks.buildStatusLines = () => {
-    buildStatusLines(app);
-    bindDrawers(app, () => void recrawlTap(app));
-  };
-  hooks.makeNoNamesYetDisplay = () => makeNoNamesYetDisplay(app);
+  hooks.loadSearchFlows = (silent) => loadSearchFlows(app, silent);
+  hooks.bindDrawers = () => bindDrawers(app, () => void recrawlTap(app));
   hooks.placeDrawers = () => placeDrawers(app);
   hooks.lightboxTap = () => lightboxTap(app);
-  hooks.listStatusLine = (loading, searching) => listStatusLine(app, loading, searching);
-  hooks.makeNoNamesErrorDisplay = (status) => makeNoNamesErrorDisplay(app, status);
+  hooks.connectionChanged = () => {
+    // the line at the top of the list follows once the list's own parts have come
+    hooks.connectionLineChanged?.();
+    if (app.net.offline) followWhileUnreachable(app);
+  };
 }

@@ -32,6 +32,17 @@ describe('progress bar', () => {
     bar.setComplete(complete);
     expect(bar.percentText).toBe(label);
     expect(barElement(bar).style.width).toBe(width);
+    expect(bar.container.getAttribute('aria-valuenow')).toBe(label.replace('%', ''));
+  });
+
+  it('tells a screen reader 0 % from its first drawing, and again after a finished search', () => {
+    const bar = barWithWidth(200);
+    bar.init();
+    expect(bar.container.getAttribute('aria-valuenow')).toBe('0');
+    bar.finish();
+    expect(bar.container.getAttribute('aria-valuenow')).toBe('100');
+    bar.init();
+    expect(bar.container.getAttribute('aria-valuenow')).toBe('0');
   });
 
   it('reads 100 % only once finished, and 0 % again after init', () => {

@@ -58,20 +58,24 @@ export class ProgressBar {
     const percent = String(Math.round(fraction * 100));
     const width = `${Math.floor(fraction * this.width())}px`;
     if (width !== this.drawn.width) this.bar.style.width = width;
-    if (percent !== this.drawn.percent) {
-      this.label.textContent = `${percent}%`;
-      this.container.setAttribute('aria-valuenow', percent);
-    }
+    if (percent !== this.drawn.percent) this.showPercent(percent);
     this.drawn = { width, percent };
   }
 
   init(): void {
     this.initSize();
-    this.label.textContent = '0%';
+    // written whatever was drawn before, so that a screen reader meets a value from the start
+    this.showPercent('0');
     this.drawn.percent = '0';
     this.finished = false;
     this.complete = 0;
     this.updateBar();
+  }
+
+  /** The label and the value a screen reader announces, always together. */
+  private showPercent(percent: string): void {
+    this.label.textContent = `${percent}%`;
+    this.container.setAttribute('aria-valuenow', percent);
   }
 
   setComplete(count: number): void {

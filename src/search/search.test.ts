@@ -3,7 +3,6 @@ import { loadScreens, withoutMotion } from '../../test/screens';
 import { keys } from '../app/literals';
 import { makeNoNamesYetDisplay, noNamesYetPicture } from './emptystates';
 import { recrawlButtonHandler, runSearch, startCrawl } from './search';
-import { buildStatusLines } from './statusline';
 import { loadCurrentCrawl } from './status';
 import { json, results, scriptedRun, status, type TestRun } from './testkit';
 
@@ -28,7 +27,6 @@ describe('starting a search', () => {
       {},
       { isWeb: false },
     );
-    buildStatusLines(run.app);
     await loadCurrentCrawl(run.app, { forceResults: true, jumpToNumbers: true, silent: true });
     return run;
   }

@@ -143,20 +143,18 @@ export class SearchFilter {
     app.metrics.recordEvent(literals.metrics.CRAWL_FILTER_DIALOG_SHOW);
   }
 
-  /** Centres the box, scaled down in steps of 2 % until it fits 98 % of the body height. */
+  /**
+   * Centres the box. Taller than the window, it scrolls inside instead of shrinking, so that
+   * its choices keep the size a finger and large text need.
+   */
   private placeBox(box: HTMLElement): void {
     const body = this.app.platform.document.body.getBoundingClientRect();
     box.style.transform = 'none';
     box.style.maxHeight = '';
     const height = box.getBoundingClientRect().height;
-    let scale = 1;
-    for (let i = 0; i < 20 && height * scale > 0.98 * body.height; i++) scale *= 0.98;
-    box.style.transformOrigin = 'top left';
-    box.style.transform = scale < 1 ? `scale(${scale})` : 'none';
-    // still too tall at the smallest scale: the box scrolls inside instead of being cut off
-    const tooTall = height * scale > body.height;
-    box.style.maxHeight = tooTall ? `${Math.floor(body.height / scale)}px` : '';
-    box.style.top = `${Math.max(0, Math.floor((body.height - height * scale) / 2))}px`;
+    const tooTall = height > body.height;
+    box.style.maxHeight = tooTall ? `${Math.floor(body.height)}px` : '';
+    box.style.top = `${Math.max(0, Math.floor((body.height - height) / 2))}px`;
     box.style.left = `${Math.max(0, Math.floor((body.width - BOX_WIDTH) / 2))}px`;
   }
 

@@ -32,9 +32,11 @@ export interface StatusLines {
   searchingSpinner: HTMLElement;
   loadingSpinner: HTMLElement;
   lastCrawled: HTMLElement;
-  /** Shown instead of the others while no request gets an answer. */
+  /** Shown instead of the others while the server can't be reached. */
   offlineLine: HTMLElement;
   tooLargeLine: HTMLElement;
+  /** What the last cards reload asked the line to show. */
+  asked: { loading: boolean; searching: boolean } | undefined;
 }
 
 export class SearchState {

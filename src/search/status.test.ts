@@ -144,8 +144,10 @@ describe('following the search', () => {
     expect(statusLine()).toBe('Offline · Last updated Dec 22, 2026, 9:05 AM');
     await vi.advanceTimersByTimeAsync(3 * 6000);
     expect(app.people.knownPeople.size).toBe(5);
-    // web mode counts the network as present, so the server is blamed
-    expect(notices()).toEqual(['An error occurred. Please try again later.OK']);
+    // a browser cannot tell a server that does not answer from a network that reaches nothing
+    expect(notices()).toEqual([
+      'Unable to access the network. Please turn on WiFi or enable data.OK',
+    ]);
 
     online = true;
     platform.network.connected = true;
@@ -154,6 +156,36 @@ describe('following the search', () => {
     expect(statusLine()).toMatch(/^Search Completed: /);
     expect(notices()).toHaveLength(1);
   });
+
+  it.each([
+    ['a cached list shows with the offline line and no notice', true, 5],
+    ['nothing cached shows "Error Loading" and the network notice', false, 0],
+  ])(
+    'a start-up where the network is present but nothing answers: %s',
+    async (_case, cached, people) => {
+      const run = start({ status: () => 'no answer', results: () => 'no answer' });
+      const { app, platform } = run;
+      if (cached) seedCache(run, status(), results(5));
+      const notices = () =>
+        [...document.querySelectorAll('.confirm-box')].map((box) => box.textContent);
+      const settled = loadCurrentCrawl(app, {
+        forceResults: true,
+        jumpToNumbers: true,
+        fromStartup: true,
+      }).catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(1000);
+      await settled;
+      expect(platform.isConnected()).toBe(true);
+      expect(app.people.knownPeople.size).toBe(people);
+      expect(statusLine()).toMatch(/^Offline/);
+      if (!cached) expect(visibleBlockTitle()).toBe('Error Loading');
+      expect(notices()).toEqual(
+        cached ? [] : ['Unable to access the network. Please turn on WiFi or enable data.OK'],
+      );
+      await vi.advanceTimersByTimeAsync(3 * 6000);
+      expect(notices()).toHaveLength(cached ? 0 : 1);
+    },
+  );
 
   it('with no cached status and no network shows "Error Loading" and keeps polling', async () => {
     const { app, platform, count } = start({ status: () => 'no answer' });

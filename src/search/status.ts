@@ -10,10 +10,11 @@ import type { App } from '../app/app';
 import { keys, literals } from '../app/literals';
 import { timestamp } from '../app/time';
 import type { UserAttention } from '../app/userattention';
-import { discardCards, reloadAllCards, updateShowing } from '../list/card';
+import { discardCards, reloadAllCards } from '../list/card';
+import { updateShowing } from '../list/filter';
 import { buildResults, buildResultsInSlices } from '../list/merge';
 import { requestWithRenewal } from '../net/login';
-import { blameOL } from '../net/notices';
+import { blameOL, blameUnanswered } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
 import { RequestFailure, type AnswerText } from '../net/request';
 import {
@@ -94,11 +95,14 @@ function isResultsDocument(value: unknown): value is ResultsDocument {
 /** Loads the status and, as needed, the results, and decides whether to keep following. */
 export async function loadCurrentCrawl(app: App, options: LoadOptions): Promise<CrawlStatus> {
   const silent = options.silent ?? false;
+  // at start-up a cached list stands in for a server that does not answer, and the offline
+  // line says so: the notice is for a start with nothing to show
+  const unansweredQuietly = options.fromStartup ?? false;
   let data: unknown;
   try {
     data = await requestWithRenewal(
       app,
-      { url: crawlStatusAddress(app), sessionId: options.sid, silent },
+      { url: crawlStatusAddress(app), sessionId: options.sid, silent, unansweredQuietly },
       {
         owner: options.userAttention,
         // a 404 is an answer: the user has no search on the server
@@ -121,9 +125,12 @@ export async function loadCurrentCrawl(app: App, options: LoadOptions): Promise<
 async function fallBackToCache(
   app: App,
   options: LoadOptions,
-  error: unknown,
+  error: RequestFailure,
 ): Promise<CrawlStatus> {
   const cached = await readCachedCrawl(app);
+  if (!cached && !error.data.answered && options.fromStartup) {
+    blameUnanswered(app, error, options.silent ?? false, false);
+  }
   app.storage.removeItem(keys.getLastsync);
   return requestInnards(app, options, cached?.status ?? null, true, true, error, cached);
 }

@@ -6,6 +6,7 @@ import type { App } from '../app/app';
 import { hIn } from '../app/dom';
 import { images } from '../app/literals';
 import { fill } from '../app/texts';
+import { serverReachable } from '../net/connection';
 import { ProgressBar } from './progressbar';
 
 function ellipsis(doc: Document): HTMLElement {
@@ -39,7 +40,14 @@ export function buildStatusLines(app: App): void {
   searchingSpinner.append(bar.container);
   bar.init();
   app.search.crawlProgressBar = bar;
-  app.search.lines = { searchingSpinner, loadingSpinner, lastCrawled, offlineLine, tooLargeLine };
+  app.search.lines = {
+    searchingSpinner,
+    loadingSpinner,
+    lastCrawled,
+    offlineLine,
+    tooLargeLine,
+    asked: undefined,
+  };
 }
 
 /** The date of the last completed search in the display language, e.g. "Dec 3, 2025". */
@@ -63,7 +71,7 @@ export function addLastCrawled(app: App): HTMLElement | undefined {
 }
 
 /**
- * While no request gets an answer, or the latest results are more than this device can hold,
+ * While the server can't be reached, or the latest results are more than this device can hold,
  * the list is what the app kept: the line says so (`key`), and when those results came from the
  * server (`key` with "_updated").
  */
@@ -92,9 +100,35 @@ export function listStatusLine(
 ): HTMLElement | undefined {
   const lines = app.search.lines;
   if (!lines) return undefined;
-  if (app.net.offline) return keptLine(app, lines.offlineLine, 'offline');
+  lines.asked = { loading, searching };
+  if (!serverReachable(app)) return keptLine(app, lines.offlineLine, 'offline');
   if (app.search.resultsTooLarge) return keptLine(app, lines.tooLargeLine, 'too_large');
   if (loading) return lines.loadingSpinner;
   if (searching) return lines.searchingSpinner;
   return addLastCrawled(app);
+}
+
+/**
+ * The server became reachable or unreachable: the line at the top of the list follows at once,
+ * without waiting for the list itself to change.
+ */
+export function followConnection(app: App): void {
+  const lines = app.search.lines;
+  const asked = lines?.asked;
+  const list = app.platform.document.getElementById('list');
+  // no list drawn yet: its first reload puts the right line in place
+  if (!lines || !asked || !list) return;
+  const line = listStatusLine(app, asked.loading, asked.searching);
+  const first = list.firstElementChild;
+  if (first === line) return;
+  const statusLines: (Element | null)[] = [
+    lines.searchingSpinner,
+    lines.loadingSpinner,
+    lines.lastCrawled,
+    lines.offlineLine,
+  ];
+  if (statusLines.includes(first)) first?.remove();
+  if (line) list.insertBefore(line, list.firstChild);
+  if (line === lines.searchingSpinner) app.search.crawlProgressBar?.initSize();
+  app.cardWindow.render();
 }

@@ -10,6 +10,7 @@ import type { UserAttention } from '../app/userattention';
 import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlRefreshAddress } from '../net/operations';
+import { installListParts } from './listparts';
 import { CrawlLoadFailure, loadCurrentCrawl } from './status';
 
 const REFRESH_RUN = 'crawl refresh';
@@ -29,6 +30,7 @@ export async function updateData(
   userAttention?: UserAttention,
   fromStartup = false,
 ): Promise<boolean> {
+  installListParts(app);
   const sid = app.storage.getItem(keys.sid);
   let searchStarting = false;
   try {

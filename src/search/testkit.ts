@@ -10,7 +10,7 @@ import type { HttpResult } from '../platform/platform';
 import { createTestPlatform, type TestAnswer, type TestPlatform } from '../platform/testing';
 import type { CachedCrawl, CachedResults } from './cache';
 import type { CrawlStatus } from './state';
-import { buildStatusLines } from './statusline';
+import { installListParts } from './listparts';
 
 export type Operation = 'status' | 'results' | 'refresh' | 'crawl';
 
@@ -33,14 +33,14 @@ function operationOf(url: string): Operation | undefined {
   return undefined;
 }
 
-/** An app run whose server answers from `script`, with `stored` in the plain store. */
+/** A signed-in app run whose server answers from `script`, with `stored` in the plain store. */
 export function scriptedRun(
   script: Script,
   stored: Record<string, string> = {},
   settings: Partial<Settings> = {},
 ): TestRun {
   const platform = createTestPlatform({
-    stored: { 'wyl-sid': 'SESSION1', ...stored },
+    stored: { 'wyl-sid': 'SESSION1', 'wyl-fsid': 'FS-USER', ...stored },
     handler: (request) => {
       const operation = operationOf(request.url);
       if (!operation) return { status: 404, json: { error: 'unknown' } };
@@ -49,6 +49,8 @@ export function scriptedRun(
     },
   });
   const app = createApp(platform, { ...browserSettings('http://127.0.0.1:9', {}), ...settings });
+  // the list page's parts, which a built app brings once the welcome card is drawn
+  installListParts(app);
   const count = (operation: Operation) =>
     platform.http.sent.filter((request) => operationOf(request.url) === operation).length;
   return { app, platform, count };
@@ -56,11 +58,11 @@ export function scriptedRun(
 
 /**
  * Fake time and the app's screens around each test of the suite that calls it. The start it
- * gives makes the test's run and readies its screens (`ready`; by default the status lines); the
+ * gives makes the test's run and readies its screens (`ready`; by default nothing more); the
  * run is disposed after the test.
  */
 export function scriptedRuns(
-  ready: (app: App) => void = buildStatusLines,
+  ready: (app: App) => void = () => undefined,
 ): (...args: Parameters<typeof scriptedRun>) => TestRun {
   let run: TestRun | undefined;
   beforeEach(() => {

@@ -1,5 +1,7 @@
-// Every screen and open layer, checked by axe-core at the phone's size, a small phone at 200 %
-// zoom, a phone on its side and a desktop window; each is looked at in a screenshot as well.
+// Every screen and open layer, checked by axe-core and for its layout (nothing cut, no text over
+// another, every control a thumb's size) at a 360-px phone at 200 % text (180×320), the phone,
+// a small phone, a phone on its side, a tablet and a desktop window, and in forced colours (high
+// contrast) as well; each is looked at in a screenshot.
 import {
   test,
   expect,
@@ -9,13 +11,19 @@ import {
   startSearch,
   type Page,
 } from './fixtures';
+import { coloursOf, layoutFaults } from './layout';
 
 const SIZES = [
+  { width: 180, height: 320 },
   { width: 360, height: 640 },
   { width: 320, height: 480 },
   { width: 640, height: 360 },
+  { width: 768, height: 1024 },
   { width: 1280, height: 800 },
 ] as const;
+
+/** The sizes seen in forced colours too. */
+const FORCED_SIZES = new Set(['180x320', '360x640', '768x1024', '1280x800']);
 
 async function atRest(page: Page, ms = 1200): Promise<void> {
   await page.clock.runFor(ms);
@@ -27,34 +35,68 @@ interface Size {
   height: number;
 }
 
+interface Look {
+  size: Size;
+  forced: boolean;
+}
+
+function lookName({ size, forced }: Look): string {
+  return `${size.width}x${size.height}${forced ? ' in forced colours' : ''}`;
+}
+
 /** Opens the app at `size`; the returned step lets the screen come to rest and checks it. */
-async function openAt(page: Page, url: string, size: Size, shot: (name: string) => Promise<void>) {
-  await page.setViewportSize(size);
-  await page.emulateMedia({ reducedMotion: 'reduce' });
+async function openAt(page: Page, url: string, look: Look, shot: (name: string) => Promise<void>) {
+  await page.setViewportSize(look.size);
+  await page.emulateMedia({
+    reducedMotion: 'reduce',
+    forcedColors: look.forced ? 'active' : 'none',
+  });
   await page.clock.install();
   await page.goto(url);
   return async (what: string) => {
     await atRest(page);
-    await shot(`a11y-${size.width}x${size.height}-${what}`);
+    await shot(`a11y-${lookName(look).replaceAll(' ', '-')}-${what}`);
+    expect.soft(await layoutFaults(page), `the layout of ${what}`).toEqual([]);
   };
 }
 
-/** Whether the element lies wholly inside the window, across as well as down. */
+/** The chosen button of a group is drawn unlike the others, in forced colours too. */
+async function expectSelectionShows(page: Page, selected: string, unselected: string) {
+  expect(await coloursOf(page, selected), 'the chosen button stands out').not.toBe(
+    await coloursOf(page, unselected),
+  );
+}
+
+/**
+ * Whether the element lies wholly inside the window, across as well as down; in whole pixels, as
+ * a scroll to an element can leave a fraction of one at the edge.
+ */
 async function wholeOnScreen(page: Page, selector: string, size: Size): Promise<boolean> {
   const box = await page.locator(selector).first().boundingBox();
   return (
     box !== null &&
-    box.x >= 0 &&
-    box.y >= 0 &&
-    box.x + box.width <= size.width &&
-    box.y + box.height <= size.height
+    Math.round(box.x) >= 0 &&
+    Math.round(box.y) >= 0 &&
+    Math.round(box.x + box.width) <= size.width &&
+    Math.round(box.y + box.height) <= size.height
   );
 }
 
-for (const size of SIZES) {
-  const at = `${size.width}x${size.height}`;
-  test(`every screen and layer at ${at}`, async ({ page, sandbox, shot }) => {
-    const check = await openAt(page, sandbox.url, size, shot);
+const LOOKS: Look[] = SIZES.flatMap((size) =>
+  FORCED_SIZES.has(`${size.width}x${size.height}`)
+    ? [
+        { size, forced: false },
+        { size, forced: true },
+      ]
+    : [{ size, forced: false }],
+);
+
+for (const look of LOOKS) {
+  const { size } = look;
+  test(`every screen and layer at ${lookName(look)}`, async ({ page, sandbox, shot }) => {
+    // a dozen screens, each looked at in full: a long journey, not a slow one
+    test.setTimeout(90_000);
+    const check = await openAt(page, sandbox.url, look, shot);
     await check('welcome');
     await page.locator('#welcomebutton').click();
     await check('login');
@@ -64,6 +106,12 @@ for (const size of SIZES) {
     await page.locator('#submitButton').click();
     await expect(page.locator('#crawlfilterfill')).toBeVisible();
     await check('search-options');
+    await expectSelectionShows(
+      page,
+      '.choices input:checked + span',
+      '.choices input:not(:checked) + span',
+    );
+    await page.locator('#crawlfilterstart').scrollIntoViewIfNeeded();
     expect(await wholeOnScreen(page, '#crawlfilterstart', size), 'Go on screen').toBe(true);
     await startSearch(page);
     await check('searching');
@@ -80,6 +128,8 @@ for (const size of SIZES) {
     await atRest(page);
     await page.locator('#filterbutton').click();
     await check('filter-drawer');
+    await expectSelectionShows(page, '#allfilter', '#baptismfilter');
+    await expectSelectionShows(page, '#bothfilter', '#malefilter');
     await page.keyboard.press('Escape');
     await atRest(page);
     await page.locator('#helpbutton').click();
@@ -88,6 +138,8 @@ for (const size of SIZES) {
     await check('help-card');
     await page.keyboard.press('Escape');
     await atRest(page);
+    // on a small window the ready names lie beyond the cards the page holds: scrolled to first
+    await page.locator('#readylistheading').scrollIntoViewIfNeeded();
     const ready = page.locator('#readylist .listcard').first();
     await ready.scrollIntoViewIfNeeded();
     await ready.click();
@@ -97,6 +149,7 @@ for (const size of SIZES) {
       if (box)
         expect(box.x + box.width, 'a state word fits across').toBeLessThanOrEqual(size.width);
     }
+    await page.locator('#printbutton').scrollIntoViewIfNeeded();
     expect(await wholeOnScreen(page, '#printbutton', size), 'Get Cards on screen').toBe(true);
     await page.locator('#reservebutton').click();
     await check('policy-box');
@@ -109,10 +162,10 @@ for (const size of SIZES) {
   });
 }
 
-for (const size of SIZES.filter((size) => size.width !== 360)) {
-  const at = `${size.width}x${size.height}`;
-  test(`the empty states and a notice at ${at}`, async ({ page, sandbox, shot }) => {
-    const check = await openAt(page, sandbox.url, size, shot);
+for (const look of LOOKS.filter(({ size }) => size.width !== 360)) {
+  const { size } = look;
+  test(`the empty states and a notice at ${lookName(look)}`, async ({ page, sandbox, shot }) => {
+    const check = await openAt(page, sandbox.url, look, shot);
     // the server's answers stand empty, as a search that has found nobody yet gives them
     await page.route('**/data/mobile/crawl/results**', (route) =>
       route.fulfill({ contentType: 'application/json', body: '{"rootId":"R","results":[]}' }),

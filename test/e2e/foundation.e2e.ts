@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { test, expect, expectAccessible, type Page } from './fixtures';
+import { chunkAddresses } from '../../chunkaddress';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -23,6 +24,7 @@ test.beforeAll(async () => {
   const output = await build({
     configFile: false,
     logLevel: 'silent',
+    plugins: [chunkAddresses()],
     build: {
       write: false,
       minify: false,

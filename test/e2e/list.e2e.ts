@@ -165,7 +165,7 @@ test('a reload with a stored session brings the list back without signing in', a
 });
 
 test.describe('when the sandbox stops answering', () => {
-  test('one notice, the cached list stays, and the list recovers by itself', async ({
+  test('the cached list stays under the offline line, with no notice, and recovers by itself', async ({
     page,
     sandbox,
     shot,
@@ -178,12 +178,7 @@ test.describe('when the sandbox stops answering', () => {
     sandbox.faults.set({ drop: 'all' });
     await page.reload();
     await page.clock.runFor(1500);
-    const notice = page
-      .getByRole('dialog')
-      .filter({ hasText: 'An error occurred. Please try again later.' });
-    await expect(notice).toHaveCount(1);
-    await shot('e1-server-notice');
-    await notice.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#list .statusline.offline')).toHaveText(/^Offline · /);
     await expect(page.locator('#car3')).toBeVisible();
     expect(await cardNames(page, 'readylist')).toEqual(names);
     await page.clock.runFor(12_000);
@@ -192,10 +187,54 @@ test.describe('when the sandbox stops answering', () => {
 
     sandbox.faults.clear();
     await page.clock.runFor(6000);
-    await expect(page.locator('#list .statusline')).toBeVisible();
+    await expect(page.locator('#list .statusline')).toHaveText(/^(Search Completed: |Loading)/);
     expect(await cardNames(page, 'readylist')).toEqual(names);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await shot('e3-recovered');
+  });
+
+  test('mid-use: the line says Offline once a look-up gets no answer, Request needs a connection at once, and the app finds the server again by itself', async ({
+    page,
+    sandbox,
+    shot,
+  }) => {
+    await openAndSignIn(page, sandbox, 'demo');
+    await chooseAndGo(page, []);
+    await runSearchToItsEnd(page, sandbox);
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(new URL(request.url()).pathname));
+
+    // the person screen looks up the people of the chart: nothing answers them
+    sandbox.faults.set({ drop: 'all' });
+    const unanswered = page.waitForEvent('requestfailed');
+    await page.locator('#readylist .personcard').first().click();
+    await unanswered;
+    await page.clock.runFor(1500);
+    await page.locator('#reservebutton').click();
+    await page.clock.runFor(1100);
+    const box = page.locator('.confirm-box');
+    await expect(box).toContainText('This needs a connection.');
+    await box.getByRole('button', { name: 'OK' }).click();
+    await expect(box).toBeHidden();
+    expect(sent.filter((path) => path.includes('/ordinance/'))).toEqual([]);
+    await page.clock.runFor(1100);
+    await page.locator('#goback').click();
+    await page.clock.runFor(1500);
+    const offline = page.locator('#list .statusline.offline');
+    await expect(offline).toHaveText(/^Offline · Last updated /);
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await shot('e4-offline-mid-use');
+
+    // nobody taps anything: the app keeps asking, and finds the server answering again
+    sandbox.faults.clear();
+    sent.length = 0;
+    await page.clock.runFor(11_000);
+    await expect(offline).toHaveCount(0);
+    await page.locator('#readylist .personcard').first().click();
+    await page.clock.runFor(1500);
+    await page.locator('#reservebutton').click();
+    await page.clock.runFor(1100);
+    await expect(box).toContainText('Requesting ordinances for');
   });
 });
 

@@ -149,6 +149,24 @@ function copyOfTheBuild(): BuildCopy {
   };
 }
 
+/** Scrolls until the end stays put: the list window adds the last cards as they come near. */
+async function scrolledToItsEnd(page: Page, selector: string): Promise<void> {
+  const scroll = page.locator(selector);
+  await expect
+    .poll(async () => {
+      await scroll.evaluate((element) => (element.scrollTop = element.scrollHeight));
+      // the window redraws on the next frame, which the page clock runs
+      await page.clock.runFor(100);
+      return scroll.evaluate((e) => e.scrollHeight - e.clientHeight - e.scrollTop);
+    })
+    .toBeLessThan(1);
+}
+
+function bottomOf(box: { y: number; height: number } | null): number {
+  if (!box) throw new Error('not drawn');
+  return box.y + box.height;
+}
+
 /** The sandbox serves a copy of the build that the journey can replace by the next one. */
 const withBuildCopy = test.extend<{ build: BuildCopy }>({
   // Playwright reads the fixtures a fixture needs from its first parameter: this one needs none
@@ -163,7 +181,7 @@ const withBuildCopy = test.extend<{ build: BuildCopy }>({
 
 withBuildCopy.describe('a newer build', () => {
   withBuildCopy(
-    'is offered only once the flow under way is over, and Reload starts it',
+    'is offered only once the flow under way is over, covers neither list nor person, and Reload starts it',
     async ({ page, sandbox, build, shot }) => {
       await page.clock.install();
       await page.goto(sandbox.url);
@@ -201,6 +219,22 @@ withBuildCopy.describe('a newer build', () => {
       await expectAccessible(page, 'the new-version offer');
       await shot('offline-new-version-offer');
 
+      // the bar keeps its own room: the end of the list and of a person's screen stay above it
+      const barTop = async () => (await offer.boundingBox())!.y;
+      await scrolledToItsEnd(page, '#listscroll');
+      const lastCard = page.locator('#listscroll .personcard').last();
+      await expect(lastCard).toBeVisible();
+      expect(bottomOf(await lastCard.boundingBox())).toBeLessThanOrEqual(await barTop());
+      await shot('offline-new-version-offer-list-end');
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.locator('#readylist .personcard').first().click();
+      await page.clock.runFor(1500);
+      await expect(page.locator('#car4')).toBeInViewport();
+      await scrolledToItsEnd(page, '#detailviewscroll');
+      const foot = page.locator('#detailviewscroll .fsidcard');
+      expect(bottomOf(await foot.boundingBox())).toBeLessThanOrEqual(await barTop());
+      await shot('offline-new-version-offer-person-end');
+
       // by keyboard: the bar comes first on the page, "Later" and then "Reload"
       await page.locator('#updatelater').focus();
       await page.keyboard.press('Tab');
@@ -212,7 +246,7 @@ withBuildCopy.describe('a newer build', () => {
   );
 });
 
-test('offline after a first visit: the list from the cache with the offline line, Request needs a connection, and the return syncs', async ({
+test('offline after a first visit: the list from the cache with the offline line and no notice, Request needs a connection, and the return syncs', async ({
   page,
   context,
   sandbox,
@@ -231,12 +265,9 @@ test('offline after a first visit: the list from the cache with the offline line
   );
   await expect(page.locator('#car3')).toBeInViewport();
   await expect(page.locator('#list .personcard')).toHaveCount(cards);
-  const notice = page.locator('.confirm-box');
-  await expect(notice).toHaveCount(1);
+  // the offline line says it all: no notice comes, neither now nor from the polls
   await page.clock.runFor(3 * 5100);
-  await expect(notice).toHaveCount(1);
-  await page.locator('.confirm-box .confirm-accept').click();
-  await page.clock.runFor(300);
+  await expect(page.locator('.confirm-box')).toHaveCount(0);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await shot('offline-list');
   await expectAccessible(page, 'the list offline');
@@ -293,6 +324,76 @@ test('the temple cards fetched online open offline, saying when they were fetche
   await tab.waitForURL(/^blob:/);
   await tab.close();
   expect(sent).toEqual([]);
+});
+
+test('temple Wi-Fi that reaches nothing: a print without an answer gives the kept cards and the next one prints, and after a start without answers the flows say at once that they need a connection', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await firstVisit(page, sandbox);
+  await getCardsOnline(page);
+  const sent = serverRequests(page);
+
+  // the browser stays online; the print request gets no answer, three times
+  await page.route('**/data/mobile/ordinance/print**', (route) => route.abort('connectionfailed'));
+  await page.clock.runFor(1100);
+  await page.locator('#printbutton').click();
+  await page.clock.runFor(1300);
+  const box = page.locator('.confirm-box');
+  await expect(box).toContainText(
+    /^You are offline\. These cards were fetched on \w{3} \d{1,2}, \d{4}, /,
+  );
+  expect(sent.filter((path) => path.endsWith('/ordinance/print'))).toHaveLength(3);
+  const kept = page.waitForEvent('popup');
+  await box.getByRole('button', { name: 'Open Cards' }).click();
+  const tab = await kept;
+  await tab.waitForURL(/^blob:/);
+  await tab.close();
+
+  // the server answers again: the app finds out by itself, and the next Get Cards prints anew
+  await page.unroute('**/data/mobile/ordinance/print**');
+  await page.clock.runFor(6100);
+  await expect(page.locator('#list .statusline.offline')).toHaveCount(0);
+  const printed = page.waitForEvent('popup');
+  await page.locator('#printbutton').click();
+  await page.clock.runFor(1100);
+  const fresh = await printed;
+  await fresh.waitForURL(/^blob:/);
+  await fresh.close();
+  expect(sent.filter((path) => path.endsWith('/ordinance/print'))).toHaveLength(4);
+
+  // every connection to the server is dropped: the app opens on what it kept, and says so
+  sandbox.faults.set({ drop: 'all' });
+  await page.reload();
+  await expect(page.locator('#list .statusline.offline')).toHaveText(/^Offline · Last updated /);
+  await page.clock.runFor(3 * 5100);
+  await expect(box).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+  await shot('offline-unanswered-list');
+
+  sent.length = 0;
+  await page.locator('#reservedlist .personcard').first().click();
+  await page.clock.runFor(1500);
+  await page.locator('#reservebutton').click();
+  await page.clock.runFor(1100);
+  await expect(box).toContainText('This needs a connection.');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toBeHidden();
+  await page.clock.runFor(1100);
+  await page.locator('#printbutton').click();
+  await page.clock.runFor(1100);
+  await expect(box).toContainText('You are offline. These cards were fetched on ');
+  await shot('offline-unanswered-kept-cards');
+  await box.getByRole('button', { name: 'Cancel' }).click();
+  expect(sent.filter((path) => path.includes('/ordinance/'))).toEqual([]);
+
+  // the server answers again: the next poll brings the list back to life
+  sandbox.faults.clear();
+  await page.clock.runFor(1100);
+  await page.locator('#goback').click();
+  await page.clock.runFor(5100);
+  await expect(page.locator('#list .statusline.offline')).toHaveCount(0);
 });
 
 test('log-out with no connection still empties every store and cache of user data', async ({

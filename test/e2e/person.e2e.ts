@@ -267,7 +267,7 @@ test('a long name stands whole on the person screen, and the next person opens a
   shot,
 }) => {
   const longName = 'Bartholomew Alexander Fitzgerald Montgomery-Kennedy Junior';
-  // the first ready person of the results bears a name too long for two lines of a card
+  // the first ready person of the results bears a name longer than two lines of a card
   await page.route('**/data/mobile/crawl/results**', async (route) => {
     const answer = await route.fetch();
     const body = (await answer.json()) as {
@@ -281,7 +281,9 @@ test('a long name stands whole on the person screen, and the next person opens a
   const listCard = page.locator('#list .personcard', { hasText: 'Bartholomew' });
   const cut = (locator: ReturnType<Page['locator']>) =>
     locator.evaluate((name) => name.scrollHeight > name.clientHeight + 1);
-  expect(await cut(listCard.locator('.cardname')), 'the list card cuts the name').toBe(true);
+  expect(await cut(listCard.locator('.cardname')), 'the list card shows the whole name').toBe(
+    false,
+  );
 
   await openCard(page, listCard);
   const screenName = page.locator('#detailspersoncard .cardname');

@@ -110,6 +110,14 @@ async function openReadyPerson(page: Page): Promise<void> {
   await expect(page.locator('#car4')).toBeVisible();
 }
 
+/** Taps Request and accepts the ordinance policy. */
+async function acceptToReserve(page: Page): Promise<void> {
+  await page.locator('#reservebutton').click();
+  await settle(page, 1100);
+  await page.locator('.confirm-box .confirm-accept').click();
+  await settle(page, 300);
+}
+
 test('the shipped phone build holds no simulated native layer', () => {
   expect(existsSync(path.join(SHIPPED_BUILD, 'index.html'))).toBe(true);
   const code = readdirSync(path.join(SHIPPED_BUILD, 'assets'))
@@ -119,6 +127,18 @@ test('the shipped phone build holds no simulated native layer', () => {
   expect(code).toContain('clearAllCookies');
   expect(code).not.toContain('simulated-phone:');
   expect(code).not.toContain('simulatedPhoneWire');
+});
+
+test('neither shipped build carries its source', () => {
+  for (const build of [SHIPPED_BUILD, path.join(root, 'dist')]) {
+    const files = readdirSync(build, { recursive: true, encoding: 'utf8' });
+    expect(files.filter((name) => name.endsWith('.map'))).toEqual([]);
+    const scripts = files.filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const name of scripts) {
+      expect(readFileSync(path.join(build, name), 'utf8')).not.toContain('sourceMappingURL');
+    }
+  }
 });
 
 test('sign-in keeps the password in the keychain only, and the phone is set up', async ({
@@ -290,6 +310,15 @@ test('the help menu is the native action sheet: an option by its position, cance
   await expect(sheet).toHaveCount(0);
   await expect(page.locator('#iframecard')).toBeHidden();
 
+  // the back key closes it too
+  await page.locator('#helpbutton').click();
+  await settle(page, 100);
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await settle(page);
+  await expect(sheet).toHaveCount(0);
+  await expect(page.locator('#iframecard')).toBeHidden();
+
   await page.locator('#helpbutton').click();
   await settle(page, 100);
   await sheet.getByRole('button', { name: 'Report a Problem' }).click();
@@ -305,10 +334,7 @@ test('the out-of-sync notice answers by the position of its three buttons', asyn
   await signInWithResults(page, sandbox);
   await openReadyPerson(page);
   sandbox.faults.set({ status: { reserve: 409 } });
-  await page.locator('#reservebutton').click();
-  await settle(page, 1100);
-  await page.locator('.confirm-box .confirm-accept').click();
-  await settle(page, 300);
+  await acceptToReserve(page);
   const notice = nativeDialog(page, 'This person');
   await expect(notice.locator('.native-button')).toHaveText(['Refresh', 'Help', 'OK']);
   await shot('phone-out-of-sync');
@@ -324,10 +350,7 @@ test('the out-of-sync notice answers by the position of its three buttons', asyn
   await page.evaluate(() => window.simulatedPhone!.fire('backButton'));
   await settle(page);
   await expect(page.locator('#iframecard')).toBeHidden();
-  await page.locator('#reservebutton').click();
-  await settle(page, 1100);
-  await page.locator('.confirm-box .confirm-accept').click();
-  await settle(page, 300);
+  await acceptToReserve(page);
   await notice.getByRole('button', { name: 'Refresh' }).click();
   await settle(page);
   await expect
@@ -335,34 +358,52 @@ test('the out-of-sync notice answers by the position of its three buttons', asyn
     .toContainEqual(expect.stringContaining('/data/mobile/crawl/refresh?type=person&id='));
 });
 
-test('Get Cards saves the PDF as a file and opens it; with no viewer it is shared', async ({
+/** Reserves the person open on the screen and answers the notice. */
+async function reserveOpenPerson(page: Page): Promise<void> {
+  await acceptToReserve(page);
+  const reserved = nativeDialog(page, 'Ordinances successfully reserved.');
+  await expect(reserved).toBeVisible();
+  await reserved.getByRole('button', { name: 'OK' }).click();
+  await settle(page, 300);
+  await expect(page.locator('#printbutton')).toBeEnabled();
+}
+
+/** Logs out through the account screen. */
+async function logOut(page: Page): Promise<void> {
+  await page.locator('#accountbutton').click();
+  await settle(page, 600);
+  await page.locator('#logout').click();
+  await settle(page, 1100);
+  const ask = nativeDialog(page, 'Are you sure?');
+  await expect(ask.locator('.native-button')).toHaveText(['Log Out', 'Cancel']);
+  await ask.getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.locator('#welcomebutton')).toBeVisible();
+}
+
+const CARDS = 'file:///simulated/DATA/cards/cards.pdf';
+
+/** The phone's disk entries that are files or folders. */
+const filesOnDisk = (page: Page) =>
+  page.evaluate(() => window.simulatedPhone!.disk.keys().filter((key) => /^(file|dir):/.test(key)));
+
+test('Get Cards saves the PDF as a file and opens it; with no viewer it is shared; log-out removes it', async ({
   page,
   sandbox,
   shot,
 }) => {
   await signInWithResults(page, sandbox);
   await openReadyPerson(page);
-  await page.locator('#reservebutton').click();
-  await settle(page, 1100);
-  await page.locator('.confirm-box .confirm-accept').click();
-  await settle(page, 300);
-  const reserved = nativeDialog(page, 'Ordinances successfully reserved.');
-  await expect(reserved).toBeVisible();
-  await reserved.getByRole('button', { name: 'OK' }).click();
-  await settle(page, 300);
-  await expect(page.locator('#printbutton')).toBeEnabled();
+  await reserveOpenPerson(page);
 
   const pdfStart = () =>
-    page.evaluate(() => {
-      const bytes = window.simulatedPhone!.file('file:///simulated/EXTERNAL/cards.pdf');
+    page.evaluate((uri) => {
+      const bytes = window.simulatedPhone!.file(uri);
       return bytes ? String.fromCharCode(...bytes.subarray(0, 5)) : undefined;
-    });
+    }, CARDS);
   await page.locator('#printbutton').click();
   await settle(page, 1100);
   await expect.poll(pdfStart).toBe('%PDF-');
-  await expect
-    .poll(async () => (await phone(page)).opened)
-    .toEqual(['file:///simulated/EXTERNAL/cards.pdf']);
+  await expect.poll(async () => (await phone(page)).opened).toEqual([CARDS]);
 
   await page.evaluate(() => (window.simulatedPhone!.pdfViewer = false));
   await page.locator('#printbutton').click();
@@ -370,12 +411,77 @@ test('Get Cards saves the PDF as a file and opens it; with no viewer it is share
   await expect
     .poll(async () => (await phone(page)).shared)
     .toEqual([
-      {
-        files: ['file:///simulated/EXTERNAL/cards.pdf'],
-        dialogTitle: 'No PDF app installed.\nPrint or share cards using:',
-      },
+      { files: [CARDS], dialogTitle: 'No PDF app installed.\nPrint or share cards using:' },
     ]);
   await shot('phone-cards-shared');
+
+  await page.locator('#goback').click();
+  await settle(page);
+  await logOut(page);
+  await expect.poll(() => filesOnDisk(page)).toEqual([]);
+});
+
+test('a cards download the server drops says so, keeps no file, and the next tap opens the PDF', async ({
+  page,
+  sandbox,
+}) => {
+  await signInWithResults(page, sandbox);
+  await openReadyPerson(page);
+  await reserveOpenPerson(page);
+  sandbox.faults.set({ drop: ['cards'] });
+  await page.locator('#printbutton').click();
+  await settle(page, 1100);
+  const notice = nativeDialog(page, 'An error occurred. Please try again later.');
+  await expect(notice).toBeVisible();
+  expect(await page.evaluate((uri) => window.simulatedPhone!.file(uri), CARDS)).toBeUndefined();
+  await notice.getByRole('button', { name: 'OK' }).click();
+  sandbox.faults.clear();
+  await settle(page, 1100);
+  await page.locator('#printbutton').click();
+  await settle(page, 1100);
+  await expect.poll(async () => (await phone(page)).opened).toEqual([CARDS]);
+});
+
+test.describe('on Android 10', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      window.simulatedPhoneSystem = { osVersion: '10', androidSDKVersion: 29 };
+    });
+  });
+
+  test('Get Cards asks for storage access once, then opens the PDF', async ({ page, sandbox }) => {
+    await signInWithResults(page, sandbox);
+    await openReadyPerson(page);
+    await reserveOpenPerson(page);
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#printbutton').click();
+      await settle(page, 1100);
+      await expect.poll(async () => (await phone(page)).opened).toHaveLength(i + 1);
+    }
+    expect(await page.evaluate(() => window.simulatedPhone!.storagePrompts)).toBe(1);
+    expect((await phone(page)).opened).toEqual([CARDS, CARDS]);
+  });
+});
+
+test('a cold start of the app opens the list under the same session, with no sign-in', async ({
+  page,
+  sandbox,
+}) => {
+  await signInWithResults(page, sandbox);
+  const sid = (await phone(page)).preferences['wyl-sid'];
+  // a new tab shares the phone's disk (localStorage) but not the app's process (sessionStorage)
+  const again = await page.context().newPage();
+  await again.exposeFunction('simulatedPhoneWire', nodeWire);
+  await again.clock.install();
+  await again.goto(sandbox.url);
+  await expect(again.locator('#car3')).toBeInViewport();
+  await expect(again.locator('#list .personcard').first()).toBeVisible();
+  await expect(again.locator('#logincard')).not.toBeInViewport();
+  const state = await phone(again);
+  expect(state.preferences['wyl-sid']).toBe(sid);
+  // the sandbox's session cookie has an expiry, so the cold start keeps it
+  expect(state.requests.filter((r) => r.url.includes('/token'))).toEqual([]);
+  expect(state.requests.every((r) => r.cookie?.includes('OSTERLIN_SESSION='))).toBe(true);
 });
 
 test('log-out clears the cookies, so a request under the old session answers 401', async ({
@@ -398,14 +504,7 @@ test('log-out clears the cookies, so a request under the old session answers 401
   await expect
     .poll(async () => (await phone(page)).preferences['-last-refresh-time'])
     .toMatch(/^\d+$/);
-  await page.locator('#accountbutton').click();
-  await settle(page, 600);
-  await page.locator('#logout').click();
-  await settle(page, 1100);
-  const ask = nativeDialog(page, 'Are you sure?');
-  await expect(ask.locator('.native-button')).toHaveText(['Log Out', 'Cancel']);
-  await ask.getByRole('button', { name: 'Log Out' }).click();
-  await expect(page.locator('#welcomebutton')).toBeVisible();
+  await logOut(page);
   expect(await status()).toBe(401);
   const state = await phone(page);
   expect(Object.keys(state.preferences)).toEqual(['wyl-app-version']);

@@ -1,7 +1,14 @@
 // The shell in the browser: the help menu and the help-page card, the back signals, log-out, and
 // the usage batches the sandbox receives on the way.
 import { createHash } from 'node:crypto';
-import { test, expect, hasCachedResults, type Page } from './fixtures';
+import {
+  test,
+  expect,
+  expectAccessible,
+  hasCachedResults,
+  storedDocuments,
+  type Page,
+} from './fixtures';
 import type { Sandbox } from '../../sandbox/server';
 
 interface UploadedEvent {
@@ -116,8 +123,10 @@ test('with the help site unreachable the pane says so under the page title', asy
   await openHelpCenter(page);
   await page.clock.runFor(2000);
   const pane = page.locator('#iframecard .iframemessage');
-  await expect(pane).toContainText('Network error.');
-  await expect(pane).toContainText('Cannot access Help Center. Please try again later.');
+  // the sandbox serves the help pages from the server's own host, which now answers nothing: a
+  // browser can't tell that from a network that reaches nothing
+  await expect(pane).toContainText('Unable to access the network.');
+  await expect(pane).toContainText('Cannot load Help Center without network connectivity.');
   await expect(page.locator('#iframetitle')).toHaveText('Help Center');
   await settled(page);
   await shot('shell-help-unreachable');
@@ -166,6 +175,42 @@ test('log-out returns to the welcome card with the stores emptied, and the brows
   expect(await deviceHash()).toBe(signedIn);
   await settled(page);
   await shot('shell-after-logout');
+});
+
+test('a log-out in one tab restarts another tab showing a person at the welcome card, and that tab writes nothing more', async ({
+  page,
+  context,
+  sandbox,
+  shot,
+}) => {
+  await signIn(page, sandbox);
+  const other = await context.newPage();
+  await other.clock.install();
+  await other.goto(sandbox.url);
+  // the tabs share the stores: the second one opens signed in, and shows a person
+  await expect(other.locator('#car3')).toBeInViewport();
+  await expect(other.locator('#list .personcard').first()).toBeVisible();
+  await pause(other);
+  await other.locator('#list .personcard').first().click();
+  await other.clock.runFor(1500);
+  await expect(other.locator('#reservebutton')).toBeInViewport();
+
+  await page.locator('#accountbutton').click();
+  await pause(page);
+  await page.locator('#logout').click();
+  await pause(page);
+  await page.locator('.confirm-box').getByRole('button', { name: 'Log Out' }).click();
+  await expect(page.locator('#welcomebutton')).toBeVisible();
+
+  await expect(other.locator('#welcomebutton')).toBeInViewport();
+  await expect(other.locator('#reservebutton')).not.toBeInViewport();
+  // the polls the other tab had under way are gone with it
+  await other.clock.runFor(12_000);
+  expect(await other.evaluate(() => Object.keys(localStorage))).toEqual(['wyl-app-version']);
+  expect(await storedDocuments(other)).toEqual([]);
+  await settled(other);
+  await expectAccessible(other, 'the other tab after the log-out');
+  await shot('shell-logout-first-tab');
 });
 
 test('"Terms of Use" on the login card opens above it, and the card comes back on closing', async ({

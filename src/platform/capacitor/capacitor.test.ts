@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestDialogs } from '../testing/dialogs';
 import { createCapacitorPlatform, longColour } from './index';
 import { nodeWire } from './simulated/nodewire';
-import { SimulatedPhone } from './simulated/phone';
+import { memoryDisk } from './simulated/disk';
+import { SimulatedPhone, type SimulatedPhoneOptions } from './simulated/phone';
 import { scriptedPresenter } from './simulated/scripted';
 
 let server: Server;
@@ -18,6 +19,14 @@ beforeAll(async () => {
     if (request.url === '/cards/c1.pdf') {
       response.writeHead(200, { 'Content-Type': 'application/pdf' });
       response.end('%PDF-1.7 cards');
+    } else if (request.url === '/busy') {
+      response.writeHead(503, { 'Content-Type': 'application/json' });
+      response.end();
+    } else if (request.url === '/cookies') {
+      response.writeHead(200, {
+        'Set-Cookie': ['SESSION=s1; Path=/', 'LASTING=l1; Path=/; Max-Age=3600'],
+      });
+      response.end(request.headers.cookie ?? '');
     } else {
       response.writeHead(404, { 'Content-Type': 'application/json' });
       response.end('{"error":"not_found"}');
@@ -28,13 +37,16 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-async function phonePlatform(win: Window = window) {
+async function phonePlatform(options: Partial<SimulatedPhoneOptions> = {}) {
   const phone = new SimulatedPhone({
     wire: nodeWire,
     presenter: scriptedPresenter(new TestDialogs()),
+    ...options,
   });
-  return { phone, platform: await createCapacitorPlatform(phone.plugins(), win) };
+  return { phone, platform: await createCapacitorPlatform(phone.plugins(), window) };
 }
+
+const ANDROID_10 = { osVersion: '10', androidSDKVersion: 29 };
 
 describe('the phone platform', () => {
   it('a restart waits until the plain store has written everything to Preferences', async () => {
@@ -61,7 +73,8 @@ describe('the phone platform', () => {
     const { phone, platform } = await phonePlatform();
     platform.http.setUserAgent('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
     const file = await platform.files.download(`${base}/cards/c1.pdf`, 'cards.pdf');
-    expect(file.href).toBe('file:///simulated/EXTERNAL/cards.pdf');
+    expect(file.href).toBe('file:///simulated/DATA/cards/cards.pdf');
+    expect(phone.storagePrompts).toBe(0);
     expect(new TextDecoder().decode(phone.file(file.href))).toBe('%PDF-1.7 cards');
     expect(agents.at(-1)).toBe('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
     await expect(platform.files.prepareViewer('Loading...').open(file)).resolves.toBe(true);
@@ -74,6 +87,54 @@ describe('the phone platform', () => {
     await expect(platform.files.share(file, 'No PDF app installed.')).resolves.toBe(false);
   });
 
+  it('keeps the cards in a folder of their own, made again after it was removed', async () => {
+    const { phone, platform } = await phonePlatform();
+    const saved = await platform.files.save('cards.pdf', new TextEncoder().encode('%PDF-1.7'));
+    expect(saved.href).toBe('file:///simulated/DATA/cards/cards.pdf');
+    await platform.files.clear();
+    expect(phone.disk.keys().filter((key) => key.includes('DATA/cards'))).toEqual([]);
+    await platform.files.save('cards.pdf', new TextEncoder().encode('%PDF-1.7'));
+    await expect(platform.files.read(saved)).resolves.toHaveLength(8);
+  });
+
+  it('below Android 11 a download asks for storage once, and a refusal keeps no file', async () => {
+    const { phone, platform } = await phonePlatform({ system: ANDROID_10 });
+    await platform.files.download(`${base}/cards/c1.pdf`, 'cards.pdf');
+    await platform.files.download(`${base}/cards/c1.pdf`, 'cards.pdf');
+    expect(phone.storagePrompts).toBe(1);
+    const refused = await phonePlatform({ system: ANDROID_10 });
+    refused.phone.allowsStorage = false;
+    await expect(
+      refused.platform.files.download(`${base}/cards/c1.pdf`, 'cards.pdf'),
+    ).rejects.toMatchObject({ code: 'OS-PLUG-FLTR-0006' });
+    expect(refused.phone.file('file:///simulated/DATA/cards/cards.pdf')).toBeUndefined();
+  });
+
+  it('an error answer with no body is an answer, not a network that is down', async () => {
+    const { platform } = await phonePlatform();
+    await expect(platform.http.send({ method: 'GET', url: `${base}/busy` })).resolves.toMatchObject(
+      {
+        answered: true,
+        text: '',
+      },
+    );
+  });
+
+  it('a cold start of the app drops the session cookies; a restart of its page keeps them', async () => {
+    const disk = memoryDisk();
+    const process = memoryDisk();
+    const cookiesSent = async (platform: Awaited<ReturnType<typeof phonePlatform>>['platform']) => {
+      const answer = await platform.http.send({ method: 'GET', url: `${base}/cookies` });
+      return answer.answered ? answer.text : undefined;
+    };
+    const first = await phonePlatform({ disk, process });
+    await cookiesSent(first.platform);
+    const restarted = await phonePlatform({ disk, process });
+    expect(await cookiesSent(restarted.platform)).toBe('SESSION=s1; LASTING=l1');
+    const coldStart = await phonePlatform({ disk, process: memoryDisk() });
+    expect(await cookiesSent(coldStart.platform)).toBe('LASTING=l1');
+  });
+
   it.each([
     ['an error answer', (phone: SimulatedPhone) => phone, `/cards/gone.pdf`],
     ['no network', (phone: SimulatedPhone) => phone.setConnected(false), `/cards/c1.pdf`],
@@ -81,7 +142,7 @@ describe('the phone platform', () => {
     const { phone, platform } = await phonePlatform();
     arrange(phone);
     await expect(platform.files.download(base + path, 'cards.pdf')).rejects.toThrow();
-    expect(phone.file('file:///simulated/EXTERNAL/cards.pdf')).toBeUndefined();
+    expect(phone.file('file:///simulated/DATA/cards/cards.pdf')).toBeUndefined();
   });
 
   it('answers JSON the native client parsed as its text, with the user-agent on the request', async () => {
@@ -120,10 +181,22 @@ describe('the phone platform', () => {
     await expect(store.remove('wyl-fslogin-password')).rejects.toThrow();
   });
 
-  it('sets the status bar, fixes the text size, closes the keyboard, goes home', async () => {
+  it.each([
+    [1, 1],
+    [1.6, 1.6],
+    [0.85, 0.85],
+    [3, 2],
+  ])('a phone set to text at %s draws it at %s', async (preferred, drawn) => {
+    const { phone, platform } = await phonePlatform();
+    phone.preferredTextZoom = preferred;
+    platform.chrome.followSystemTextSize();
+    await vi.waitFor(() => expect(phone.textZoom).toBe(drawn));
+  });
+
+  it('sets the status bar, follows the text size, closes the keyboard, goes home', async () => {
     const { phone, platform } = await phonePlatform();
     platform.chrome.setStatusBarColor('#000');
-    platform.chrome.disableTextZoom();
+    platform.chrome.followSystemTextSize();
     platform.chrome.hideKeyboard();
     platform.lifecycle.goHome();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -64,10 +64,14 @@ function decode(text: string): unknown {
   });
 }
 
-/** Whether the file is there; a stat that fails counts as absent. */
-async function exists(filesystem: Filesystem, path: string): Promise<boolean> {
+/** Whether the file or folder is there; a stat that fails counts as absent. */
+export async function exists(
+  filesystem: Filesystem,
+  path: string,
+  directory = Directory.Data,
+): Promise<boolean> {
   try {
-    await filesystem.stat({ path, directory: Directory.Data });
+    await filesystem.stat({ path, directory });
     return true;
   } catch {
     return false;

@@ -3,6 +3,11 @@
 // (CapacitorCookies). The user-agent text goes on every request as its header. `send` never
 // rejects: a request the native client gives up on is `{ answered: false }`. The native client
 // reads a body whole before it hands it over, so a size limit is judged on what came.
+//
+// Android's client rejects an error answer that has no body (its connection has no error
+// stream then, and reading the answer throws FileNotFoundException), and says nothing of the
+// status. The server answered all the same: that is an answer with an error status, the
+// server's failure, never a network that is down.
 
 import type { HttpParams } from '@capacitor/core';
 import type { HttpClient, HttpResult } from '../platform';
@@ -27,6 +32,23 @@ function headerOf(headers: Record<string, string>, name: string): string | undef
     if (key.toLowerCase() === wanted) return value;
   }
   return undefined;
+}
+
+// its status unknown, such an answer counts as the server's failure
+const ERROR_WITHOUT_BODY: HttpResult = {
+  answered: true,
+  status: 500,
+  text: '',
+  contentType: '',
+};
+
+/** The native bridge rejects with an error class of its own: only its code tells the kind. */
+function isErrorWithoutBody(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    (failure as { code?: unknown }).code === 'FileNotFoundException'
+  );
 }
 
 export interface PhoneHttp extends HttpClient {
@@ -72,7 +94,8 @@ export function createPhoneHttp(
           return { answered: true, status: response.status, text: '', contentType, tooLarge: true };
         }
         return { answered: true, status: response.status, text, contentType };
-      } catch {
+      } catch (failure) {
+        if (isErrorWithoutBody(failure)) return { ...ERROR_WITHOUT_BODY };
         return { answered: false };
       }
     },

@@ -1,4 +1,4 @@
-// The platform of the phone build (web mode off), on Capacitor 7 and its plugins. It is built
+// The platform of the phone build (web mode off), on Capacitor 8 and its plugins. It is built
 // from a bundle of plugins (native.ts for the shipped app, simulated/ for tests and the
 // simulated phone build), and it is asynchronous to create: the plain store's copy, the network
 // state and the device's system are read before the app starts.
@@ -25,6 +25,9 @@ export function longColour(color: string): string {
 }
 
 /** Runs a native call no one waits for; a phone that can't do it simply doesn't. */
+/** The largest text size the screens are laid out for: twice the designed one. */
+export const MAX_TEXT_ZOOM = 2;
+
 function quietly(call: () => Promise<unknown>): void {
   try {
     void call().catch(() => undefined);
@@ -87,20 +90,26 @@ export async function createCapacitorPlatform(
     },
     http,
     isConnected: () => connected,
-    dialogs: createPhoneDialogs(plugins),
+    dialogs: createPhoneDialogs(plugins, device.platform),
     spinner: createWebSpinner(doc),
     lifecycle,
     openExternal(url) {
       quietly(() => plugins.Browser.open({ url }));
     },
-    files: createPhoneFiles(plugins, device.platform, () => http.userAgent()),
+    files: createPhoneFiles(plugins, () => http.userAgent()),
     maps: { create: createMapView },
     dates,
     deviceInfo,
+    appVersion: () => plugins.App.getInfo().then((app) => app.version),
     sha1Hex: (text) => sha1Hex(win, text),
     nextTask: () => nextTask(win),
     chrome: {
-      disableTextZoom: () => quietly(() => plugins.TextZoom.set({ value: 1 })),
+      followSystemTextSize: () =>
+        quietly(async () => {
+          const { value } = await plugins.TextZoom.getPreferred();
+          // many members rely on the phone's large text; the screens hold up to 200 %
+          if (value > 0) await plugins.TextZoom.set({ value: Math.min(value, MAX_TEXT_ZOOM) });
+        }),
       setStatusBarColor: (color) =>
         quietly(() => plugins.StatusBar.setBackgroundColor({ color: longColour(color) })),
       hideKeyboard: () => quietly(() => plugins.Keyboard.hide()),

@@ -56,6 +56,6 @@ export interface NativePlugins {
   Device: Pick<DevicePlugin, 'getId' | 'getInfo' | 'getLanguageTag'>;
   StatusBar: Pick<StatusBarPlugin, 'setBackgroundColor'>;
   Keyboard: Pick<KeyboardPlugin, 'hide'>;
-  TextZoom: Pick<TextZoomPlugin, 'set'>;
+  TextZoom: Pick<TextZoomPlugin, 'getPreferred' | 'set'>;
   SplashScreen: Pick<SplashScreenPlugin, 'hide'>;
 }

@@ -2,6 +2,8 @@
 // Dispose the app at the end of the test (the test setup fails a test that leaves one).
 
 import { createApp, type App } from '../../app/app';
+import { installMaps } from '../../person/map';
+import { installListParts } from '../../search/listparts';
 import type { Settings } from '../../app/settings';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from './index';
 
@@ -30,5 +32,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 export function createTestApp(options: TestAppOptions = {}): { app: App; platform: TestPlatform } {
   const platform = createTestPlatform(options);
   const app = createApp(platform, testSettings(options.settings));
+  // the list page's parts and the maps, which a built app brings once the welcome card is drawn
+  installListParts(app);
+  installMaps(app);
   return { app, platform };
 }

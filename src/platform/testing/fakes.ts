@@ -38,7 +38,8 @@ export type FileCall =
   | { call: 'prepareViewer'; waiting: string }
   | { call: 'openPdf'; file: LocalFile }
   | { call: 'discard' }
-  | { call: 'share'; file: LocalFile; title: string };
+  | { call: 'share'; file: LocalFile; title: string }
+  | { call: 'clear' };
 
 export class TestFiles implements Files {
   readonly calls: FileCall[] = [];
@@ -82,6 +83,11 @@ export class TestFiles implements Files {
   share(file: LocalFile, title: string): Promise<boolean> {
     this.calls.push({ call: 'share', file, title });
     return Promise.resolve(this.shareSheet);
+  }
+  clear(): Promise<void> {
+    this.calls.push({ call: 'clear' });
+    this.folder.clear();
+    return Promise.resolve();
   }
 }
 
@@ -140,12 +146,12 @@ export class TestMaps implements Maps {
 }
 
 export class TestChrome implements Chrome {
-  textZoomDisabled = false;
+  textSizeFollowed = false;
   statusBarColor: string | undefined;
   keyboardHides = 0;
 
-  disableTextZoom(): void {
-    this.textZoomDisabled = true;
+  followSystemTextSize(): void {
+    this.textSizeFollowed = true;
   }
   setStatusBarColor(color: string): void {
     this.statusBarColor = color;

@@ -101,6 +101,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     dates,
     device: { ...testDevice, ...options.device },
     deviceInfo: () => Promise.resolve({ ...platform.device }),
+    appVersion: () => Promise.resolve(platform.device.appVersion),
     sha1Hex,
     // tests run long work straight through
     nextTask: () => Promise.resolve(),

@@ -7,6 +7,7 @@ export class TestPlainStore implements PlainStore {
   readonly items = new Map<string, string>();
   /** Makes writes throw, as a full store does. */
   writesFail = false;
+  private readonly elsewhere = new Set<() => void>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.items.set(key, value);
@@ -24,6 +25,15 @@ export class TestPlainStore implements PlainStore {
   }
   clear(): void {
     this.items.clear();
+  }
+  onChangedElsewhere(listener: () => void): () => void {
+    this.elsewhere.add(listener);
+    return () => this.elsewhere.delete(listener);
+  }
+  /** Another run that shares the store (another tab) makes `change`; this run then hears of it. */
+  changeElsewhere(change: (items: Map<string, string>) => void): void {
+    change(this.items);
+    for (const listener of [...this.elsewhere]) listener();
   }
   /** The store's contents, for assertions. */
   snapshot(): Record<string, string> {

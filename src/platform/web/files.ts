@@ -82,5 +82,10 @@ export function createWebFiles(win: Window): Files {
         return failure instanceof DOMException && failure.name === 'AbortError';
       }
     },
+    clear() {
+      for (const href of kept.keys()) URL.revokeObjectURL(href);
+      kept.clear();
+      return Promise.resolve();
+    },
   };
 }

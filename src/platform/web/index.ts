@@ -13,6 +13,7 @@ import { ModalStack } from './modal';
 import { createWebSpinner } from './spinner';
 import { createWebPlainStore } from './store';
 import { sha1Hex, webDeviceId, webDeviceInfo } from './device';
+import { version } from '../../../package.json';
 
 /** Dates by the engine's own Intl, which the phone's web view shares. */
 export const dates: Dates = {
@@ -63,10 +64,14 @@ export function createWebPlatform(win: Window, updates?: AppUpdates): Platform {
       deviceId ??= webDeviceId(win, plainStore);
       return webDeviceInfo(win, await deviceId);
     },
+    // the build's own version: start-up asks for it before the first screen, and the device id
+    // would cost a database opening on the way
+    appVersion: () => Promise.resolve(version),
     sha1Hex: (text) => sha1Hex(win, text),
     nextTask: () => nextTask(win),
     chrome: {
-      disableTextZoom: () => doc.documentElement.classList.add('fixed-text-size'),
+      // the browser keeps the text size its reader chose by itself
+      followSystemTextSize: () => undefined,
       // a page cannot colour the system status bar
       setStatusBarColor: () => undefined,
       hideKeyboard() {

@@ -7,21 +7,14 @@
 //   view.setMarkers(markers);                                    // loads Leaflet, then draws
 
 import type { LatLng, MapMarker, MapView } from '../platform';
+import { CodeOnDemand } from '../ondemand';
+import leafletAddress from './leafletmap?chunk-address';
 
-type LeafletModule = typeof import('./leafletmap');
 type Operation = (view: MapView) => void;
 
-/** Leaflet's view as the first map to need it brought it, shared by every map of the page. */
-let leaflet: Promise<LeafletModule> | undefined;
-
-function loadLeaflet(): Promise<LeafletModule> {
-  leaflet ??= import('./leafletmap').catch((error: unknown) => {
-    // not fetched (no connection): the next call that needs a map tries again
-    leaflet = undefined;
-    throw error;
-  });
-  return leaflet;
-}
+/** Leaflet's view as the first map to need it brought it, shared by every map of the page; a
+ *  fetch that failed (no connection) is made again by the next call that needs a map. */
+const leaflet = new CodeOnDemand(() => import('./leafletmap'), leafletAddress);
 
 export function createMapView(container: HTMLElement, options: { interactive: boolean }): MapView {
   let view: MapView | undefined;
@@ -33,7 +26,7 @@ export function createMapView(container: HTMLElement, options: { interactive: bo
   // the zoom the view opens at, then the last one asked for, until Leaflet can answer
   let zoom = options.interactive ? 0 : 5;
 
-  const build = (module: LeafletModule): void => {
+  const build = (module: typeof import('./leafletmap')): void => {
     loading = false;
     if (destroyed) return;
     const built = module.createLeafletView(container, options);
@@ -55,7 +48,7 @@ export function createMapView(container: HTMLElement, options: { interactive: bo
     queued.push(operation);
     if (loading || destroyed) return;
     loading = true;
-    loadLeaflet().then(build, () => {
+    leaflet.fetch().then(build, () => {
       // the calls stay queued for the next try
       loading = false;
     });

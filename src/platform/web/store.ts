@@ -47,5 +47,13 @@ export function createWebPlainStore(win: Window): PlainStore {
         // storage refused: nothing was kept
       }
     },
+    onChangedElsewhere(listener) {
+      // the browser tells every other tab of the origin what one tab wrote to localStorage
+      const handler = (event: StorageEvent) => {
+        if (storage && event.storageArea === storage) listener();
+      };
+      win.addEventListener('storage', handler);
+      return () => win.removeEventListener('storage', handler);
+    },
   };
 }

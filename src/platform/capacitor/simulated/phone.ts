@@ -1,9 +1,15 @@
 // The simulated native layer: in-memory stand-ins for every plugin the phone platform uses,
-// behind the plugins' own types, keeping state as a phone does. Preferences, the keychain and
-// the file system live on the phone's disk (which outlives the app); the cookie jar lives as
-// long as the app's process, which a restart of the app's page does not end; requests go out
-// over the wire with the jar's cookies. Dialogs are shown by a presenter (drawn in the page, or answered
-// by a test script). Tests switch the network, fire lifecycle signals and read what was done.
+// behind the plugins' own types, keeping state as a phone does. Preferences, the keychain, the
+// file system and the cookie jar live on the phone's disk (which outlives the app); a cold start
+// of the app's process (not a restart of its page) drops the cookies that have no expiry, as
+// CapacitorCookies does when it loads. Requests go out over the wire with the jar's cookies.
+// Dialogs are shown by a presenter (drawn in the page, or answered by a test script). Tests
+// switch the network, fire lifecycle signals and read what was done. Where the plugins' own
+// sources differ from what a browser would do, the simulation follows the plugins: a file goes
+// only into a folder that is there, a download below Android 11 needs storage permission that
+// the manifest declares, Android's action sheet can't be dismissed unless asked to be, the
+// message dialog draws its buttons in Android's order, and the native HTTP client rejects an
+// error answer that has no body.
 //
 //   const phone = new SimulatedPhone({ wire: nodeWire, presenter });
 //   const platform = await createCapacitorPlatform(phone.plugins(), window);
@@ -11,9 +17,10 @@
 
 import type { ActionSheetButton } from '@capacitor/action-sheet';
 import type { HttpOptions, HttpResponse, PluginListenerHandle } from '@capacitor/core';
+import manifest from '../../../../android/app/src/main/AndroidManifest.xml?raw';
 import { version } from '../../../../package.json';
 import { CookieJar, type Cookie } from '../../testing/cookies';
-import type { NativePlugins } from '../plugins';
+import type { CordovaNotification, NativePlugins } from '../plugins';
 import { memoryDisk, NativeError, settle, SimulatedFileSystem, text, type Disk } from './disk';
 import type { Wire } from './wire';
 
@@ -21,8 +28,15 @@ import type { Wire } from './wire';
 export interface Presenter {
   /** The chosen button's position from 1, or 0 when dismissed. */
   confirm(message: string, labels: readonly string[]): Promise<number>;
-  /** The chosen button's index from 0, or -1 when dismissed. */
-  sheet(title: string, buttons: readonly ActionSheetButton[]): Promise<number>;
+  /**
+   * The chosen button's index from 0, or -1 when dismissed; one that is not `dismissible` stays
+   * until a button is chosen.
+   */
+  sheet(
+    title: string,
+    buttons: readonly ActionSheetButton[],
+    dismissible: boolean,
+  ): Promise<number>;
 }
 
 export type PhoneEvent = 'pause' | 'resume' | 'backButton';
@@ -31,13 +45,25 @@ export interface SimulatedPhoneOptions {
   wire: Wire;
   presenter: Presenter;
   disk?: Disk;
-  /** What outlives a restart of the app's page but not the app: the native cookie jar. */
+  /** What lives as long as the app's process, which a restart of the app's page does not end. */
   process?: Disk;
+  /** The Android version; Android 14 unless told. */
+  system?: { osVersion: string; androidSDKVersion: number };
 }
 
 const PREFS = 'prefs:';
 const KEYCHAIN = 'keychain:';
 const COOKIES = 'cookies';
+const STORAGE_GRANT = 'permission:storage';
+const RUNNING = 'running';
+
+/** Whether `manifest` asks for `permission` on a phone of API level `sdk`. */
+function declares(manifest: string, permission: string, sdk: number): boolean {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].some(([element]) => {
+    const max = /android:maxSdkVersion="(\d+)"/.exec(element)?.[1];
+    return element.includes(`android:name="${permission}"`) && (!max || sdk <= Number(max));
+  });
+}
 
 /** A cookie as the Set-Cookie text that gives it back to a jar, with the address it came from. */
 function setCookieOf(cookie: Cookie): { url: string; header: string } {
@@ -61,6 +87,12 @@ export class SimulatedPhone {
   shareSheet = true;
   /** Makes every keychain operation fail, as a locked or broken keychain does. */
   keychainFails = false;
+  /** Whether Cordova's plugins (the message dialog) have loaded. */
+  cordovaReady = true;
+  /** What the member answers when Android asks for storage access. */
+  allowsStorage = true;
+  /** How often Android asked the member for storage access. */
+  storagePrompts = 0;
   readonly opened: string[] = [];
   readonly shared: { files: string[]; dialogTitle: string | undefined }[] = [];
   readonly browsed: string[] = [];
@@ -69,6 +101,8 @@ export class SimulatedPhone {
   homeCount = 0;
   statusBarColor: string | undefined;
   textZoom: number | undefined;
+  /** The text size the phone's settings ask for. */
+  preferredTextZoom = 1;
   keyboardHides = 0;
   splashHidden = false;
   private keyPrefix = 'capacitor-storage_';
@@ -77,6 +111,7 @@ export class SimulatedPhone {
   private readonly presenter: Presenter;
   private readonly process: Disk;
   private readonly files: SimulatedFileSystem;
+  private readonly system: { osVersion: string; androidSDKVersion: number };
 
   constructor(options: SimulatedPhoneOptions) {
     this.wire = options.wire;
@@ -84,11 +119,17 @@ export class SimulatedPhone {
     this.disk = options.disk ?? memoryDisk();
     this.files = new SimulatedFileSystem(this.disk);
     this.process = options.process ?? memoryDisk();
-    const kept = JSON.parse(this.process.getItem(COOKIES) ?? '[]') as Cookie[];
+    this.system = options.system ?? { osVersion: '14', androidSDKVersion: 34 };
+    const coldStart = this.process.getItem(RUNNING) === null;
+    this.process.setItem(RUNNING, '1');
+    const kept = JSON.parse(this.disk.getItem(COOKIES) ?? '[]') as Cookie[];
     for (const cookie of kept) {
+      // CapacitorCookies empties the session cookies when it loads, at each start of the app
+      if (coldStart && cookie.expires === undefined) continue;
       const { url, header } = setCookieOf(cookie);
       this.jar.store(url, [header]);
     }
+    this.keepCookies();
   }
 
   /** Switches every connection on or off; the network plugin tells its listeners. */
@@ -164,18 +205,23 @@ export class SimulatedPhone {
           Promise.resolve({ name: 'Sorvelind', id: 'org.sorvelind.app', build: '1', version }),
       },
       ActionSheet: {
-        showActions: async ({ title, options }) => ({
-          index: await this.presenter.sheet(title ?? '', options),
-        }),
-      },
-      notification: () => ({
-        confirm: (message, confirmCallback, _title, buttonLabels = ['OK', 'Cancel']) => {
-          void this.presenter.confirm(message, buttonLabels).then(confirmCallback);
+        showActions: async ({ title, options, cancelable }) => {
+          // Android's sheet is a dialog that the back key and a tap outside close only when
+          // the call asks for it
+          const index = await this.presenter.sheet(title ?? '', options, cancelable === true);
+          return { index, canceled: index < 0 };
         },
-      }),
+      },
+      notification: () => (this.cordovaReady ? this.notification() : undefined),
       Browser: { open: ({ url }) => Promise.resolve(void this.browsed.push(url)) },
       FileTransfer: {
         downloadFile: async ({ url, path, headers }) => {
+          if (!this.storageAllowed()) {
+            throw new NativeError(
+              'Unable to perform operation, user denied permission request.',
+              'OS-PLUG-FLTR-0006',
+            );
+          }
           const answer = await this.exchange('GET', url, headers ?? {});
           if (!answer) throw new NativeError('Failed to connect to server.', 'OS-PLUG-FLTR-0008');
           if (answer.status < 200 || answer.status > 299) {
@@ -213,8 +259,7 @@ export class SimulatedPhone {
             model: 'Pixel 8',
             platform: 'android',
             operatingSystem: 'android',
-            osVersion: '14',
-            androidSDKVersion: 34,
+            ...this.system,
             manufacturer: 'Google',
             isVirtual: true,
             webViewVersion: '120.0',
@@ -231,7 +276,10 @@ export class SimulatedPhone {
         },
       },
       Keyboard: { hide: () => Promise.resolve(void this.keyboardHides++) },
-      TextZoom: { set: ({ value }) => Promise.resolve(void (this.textZoom = value)) },
+      TextZoom: {
+        getPreferred: () => Promise.resolve({ value: this.preferredTextZoom }),
+        set: ({ value }) => Promise.resolve(void (this.textZoom = value)),
+      },
       SplashScreen: { hide: () => Promise.resolve(void (this.splashHidden = true)) },
     };
   }
@@ -254,8 +302,13 @@ export class SimulatedPhone {
           : JSON.stringify(options.data);
     }
     const answer = await this.exchange(options.method ?? 'GET', url.href, headers, body);
-    if (!answer) throw new Error('Failed to connect');
+    if (!answer) throw new NativeError('Failed to connect', 'ConnectException');
     const answerText = text(answer.body);
+    // Android's connection has no error stream for an error answer without a body, and the
+    // plugin then reads the input stream, which throws for any status from 400 on
+    if (answer.status >= 400 && answerText === '') {
+      throw new NativeError(url.href, 'FileNotFoundException');
+    }
     const answerType = answer.headers['content-type'] ?? '';
     let data: unknown = answerText;
     // as the native client does: a JSON answer comes back parsed
@@ -296,7 +349,44 @@ export class SimulatedPhone {
   }
 
   private keepCookies(): void {
-    this.process.setItem(COOKIES, JSON.stringify(this.jar.list()));
+    this.disk.setItem(COOKIES, JSON.stringify(this.jar.list()));
+  }
+
+  /**
+   * FileTransfer's check before a download: from Android 11 on none is needed; below, storage
+   * access, which Android asks the member for once, and refuses without asking when the
+   * manifest does not declare it.
+   */
+  private storageAllowed(): boolean {
+    const sdk = this.system.androidSDKVersion;
+    if (sdk >= 30 || this.disk.getItem(STORAGE_GRANT) !== null) return true;
+    const permissions = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'];
+    if (!permissions.every((name) => declares(manifest, `android.permission.${name}`, sdk))) {
+      return false;
+    }
+    this.storagePrompts++;
+    if (this.allowsStorage) this.disk.setItem(STORAGE_GRANT, 'granted');
+    return this.allowsStorage;
+  }
+
+  /**
+   * cordova-plugin-dialogs on Android: Notification.java makes label 1 the negative button, 2
+   * the neutral and 3 the positive, and answers with the label's position; Android's dialog
+   * draws its buttons neutral, negative, positive.
+   */
+  private notification(): CordovaNotification {
+    return {
+      confirm: (message, confirmCallback, _title, buttonLabels = ['OK', 'Cancel']) => {
+        const [negative, neutral, positive] = buttonLabels.map((_label, index) => index + 1);
+        const drawn = [neutral, negative, positive].filter((position) => position !== undefined);
+        void this.presenter
+          .confirm(
+            message,
+            drawn.map((position) => buttonLabels[position - 1] ?? ''),
+          )
+          .then((answer) => confirmCallback(answer === 0 ? 0 : (drawn[answer - 1] ?? 0)));
+      },
+    };
   }
 
   private keychainKey(key: string): string {

@@ -8,11 +8,13 @@ import type { Presenter } from './phone';
 export function scriptedPresenter(dialogs: TestDialogs): Presenter {
   return {
     confirm: (message, labels) => dialogs.nativeConfirm(message, labels),
-    async sheet(title, buttons) {
+    async sheet(title, buttons, dismissible) {
       const position = await dialogs.actionSheet(
         title,
         buttons.map((button) => button.title),
       );
+      // a sheet that can't be dismissed stays open, as Android keeps it
+      if (position === 0 && !dismissible) return new Promise<number>(() => undefined);
       return position - 1;
     },
   };
