@@ -35,8 +35,6 @@ export interface Loopback {
   answers: LoopbackAnswers;
   /** Further pages of the benchmark's own, by path: their type and body. */
   pages: Map<string, { type: string; body: string | Buffer }>;
-  /** Results answers sent whole so far. */
-  resultsServed(): number;
   stop(): Promise<void>;
 }
 
@@ -55,7 +53,6 @@ export async function startLoopback(appDir: string): Promise<Loopback> {
     results: Buffer.from('{}'),
     drop: false,
   };
-  let served = 0;
   const pages = new Map<string, { type: string; body: string | Buffer }>();
   const server = createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://127.0.0.1');
@@ -77,7 +74,6 @@ export async function startLoopback(appDir: string): Promise<Loopback> {
           sendJson(response, Buffer.alloc(0), answers.declareResults);
           request.socket.destroySoon();
         } else {
-          response.on('finish', () => served++);
           sendJson(response, answers.results);
         }
       } else {
@@ -104,7 +100,6 @@ export async function startLoopback(appDir: string): Promise<Loopback> {
     url: `http://127.0.0.1:${port}`,
     answers,
     pages,
-    resultsServed: () => served,
     stop: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
