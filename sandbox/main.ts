@@ -14,8 +14,20 @@ function number(name: string, scale = 1): number | undefined {
   return value * scale;
 }
 
+/** A port to listen on; 0 lets the system pick a free one, which the start line then names. */
+function port(): number {
+  const text = process.env.PORT;
+  if (text === undefined || text === '') return 8080;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    process.stderr.write(`PORT must be a port number from 0 to 65535, not "${text}".\n`);
+    process.exit(2);
+  }
+  return value;
+}
+
 const options: SandboxOptions = {
-  port: number('PORT') ?? 8080,
+  port: port(),
   host: process.env.HOST ?? '127.0.0.1',
   tree: process.env.SANDBOX_TREE || undefined,
   password: process.env.SANDBOX_PASSWORD || undefined,

@@ -15,15 +15,44 @@ function part(text: string | undefined): string {
   return tidy.replace(/_/g, ' ').replace(/\s+/g, ' ').trim();
 }
 
-/** "KENNEDY" → "Kennedy", "O'BRIEN-SMITH" → "O'Brien-Smith"; names in mixed case stay. */
+/** Words that join a surname to its family's place or forebear, written in lower case. */
+const PARTICLES = new Set([
+  'de',
+  'du',
+  'des',
+  'la',
+  'le',
+  'van',
+  'von',
+  'der',
+  'da',
+  'di',
+  'del',
+  'della',
+  'dos',
+  'das',
+  'y',
+  'ten',
+  'ter',
+]);
+
+/**
+ * "KENNEDY" → "Kennedy", "O'BRIEN-SMITH" → "O'Brien-Smith", "DE LA FONTAINE" → "de la
+ * Fontaine": a particle stays lower case when a name follows it. Names in mixed case stay.
+ */
 function surnameCase(surname: string): string {
   if (surname !== surname.toUpperCase() || surname === surname.toLowerCase()) return surname;
-  return surname
-    .toLowerCase()
-    .replace(
-      /(^|[\s'’-])(\p{L})/gu,
-      (_all, before: string, letter) => `${before}${(letter as string).toUpperCase()}`,
-    );
+  const words = surname.toLowerCase().split(' ');
+  return words
+    .map((word, i) =>
+      PARTICLES.has(word) && i < words.length - 1
+        ? word
+        : word.replace(
+            /(^|['’-])(\p{L})/gu,
+            (_all, before: string, letter) => `${before}${(letter as string).toUpperCase()}`,
+          ),
+    )
+    .join(' ');
 }
 
 function joined(given: string, surname: string, suffix: string): string {

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileURLToPath } from 'node:url';
-import { placeIndex, searchPlaces, type Place } from './places';
+import { distanceKm, placeIndex } from './placeindex';
+import { searchPlaces, weightsOf, type Place } from './places';
 import { OTHER_CITY_NAMES, REGIONS } from './regions';
+import { treeFromGedcom } from './tree';
 import { startSandbox, type Sandbox } from './server';
 import { signIn, type SignedIn } from './testing';
 
@@ -25,6 +27,10 @@ describe('place search', () => {
     ['Salonika', 'Thessaloníki, Greece', 40.64, 22.93],
     ['Toronto, Upper Canada', 'Toronto, Ontario, Canada', 43.7, -79.42],
     ['Albany, N. Y.', 'Albany, New York, United States', 42.65, -73.76],
+    // a city of its own beside the county of the records, not a suburb of its name inside it
+    ['Baltimore, Baltimore County, MD, USA', 'Baltimore, Maryland, United States', 39.29, -76.61],
+    // the biggest town of the name, not a bigger city that has it as another name
+    ['Franklin', 'Franklin, Tennessee, United States', 35.93, -86.87],
   ])('finds %s best first', (text, name, latitude, longitude) => {
     const [best] = searchPlaces(text);
     expect(best?.name).toBe(name);
@@ -38,7 +44,7 @@ describe('place search', () => {
     ['Los Angeles, CA', 'Los Angeles, California, United States'],
     ['Kent, Ohio', 'Kent, Ohio, United States'],
     ['Wheeling, Virginia', 'Wheeling, West Virginia, United States'],
-    ['Washington, DC, USA', 'Washington, D.C., District of Columbia, United States'],
+    ['Washington, DC, USA', 'Washington, District of Columbia, United States'],
     ['Mt. Kisco, Westchester County, NY, USA', 'Mount Kisco, New York, United States'],
   ])(
     'never takes a county, a namesake abroad or a country code for the city of %s',
@@ -50,7 +56,7 @@ describe('place search', () => {
   );
 
   it.each([
-    ['Snitterfield, Warwickshire, England', 'Warwickshire, United Kingdom', 52.28, -1.58],
+    ['Aston Cantlow, Warwickshire, England', 'Warwickshire, United Kingdom', 52.28, -1.58],
     ['Dunganstown, County Wexford, Ireland', 'Wexford, Ireland', 52.34, -6.46],
     ['Somewhere Small, Massachusetts', 'Massachusetts, United States', 42.2, -71.5],
     ['Yorks, England', 'Yorkshire, United Kingdom', 53.96, -1.08],
@@ -72,16 +78,110 @@ describe('place search', () => {
     },
   );
 
+  // Texts of real trees, each with where the place lies: the answer is within 20 km of it, or,
+  // where the text names only a region, at the region's middle.
+  it.each([
+    // a county of England outranks the island that other languages call Norfolk
+    ['Sandringham,,Norfolk,England', 52.83, 0.51],
+    ['Norwich, Norfolk, England', 52.63, 1.3],
+    ["King's Lynn, Norfolk, England", 52.75, 0.4],
+    ['Sandringham, Norfolk', 52.83, 0.51],
+    // a place inside a named state or county is looked for there only
+    ['Wakefield, Popes Creek, Westmoreland, Virginia', 38.19, -76.92],
+    ['Gloucester Co., Virginia', 37.4, -76.52],
+    ['York, VA.', 37.24, -76.51],
+    ['Sullivan, Tennessee, USA', 36.51, -82.3],
+    ['Westmoreland, Virginia, USA', 38.11, -76.8],
+    ['Richmond, Virginia, USA', 37.54, -77.44],
+    ['Boston, Suffolk, Massachusetts, USA', 42.36, -71.06],
+    ['Thornton, Nr. Bradford', 53.79, -1.85],
+    ['Charlottesville, Albemarle County, VA, USA', 38.03, -78.48],
+    ['Southampton, Long Island, NY, USA', 40.88, -72.39],
+    // a state and a country of one name
+    ['Atlanta, Georgia', 33.75, -84.39],
+    ['Tbilisi, Georgia', 41.69, 44.83],
+    // other names of towns, in other languages, other times and other scripts
+    ['Frankfurt, Germany', 50.11, 8.68],
+    ['Hanau, Germany', 50.13, 8.92],
+    ['Ghent', 51.05, 3.72],
+    ['Ekaterinburg', 56.84, 60.6],
+    ['Dresde, Saxe, ALLEMAGNE', 51.05, 13.74],
+    ['Vienne', 48.21, 16.37],
+    ['Londres', 51.51, -0.13],
+    ['Breslau', 51.11, 17.03],
+    ['Danzig, Preußen', 54.35, 18.65],
+    ['Москва, Россия', 55.76, 37.62],
+    ['Zürich, Schweiz', 47.37, 8.54],
+    ['Hanover, Brunswick-Lüneburg', 52.37, 9.73],
+    // states of Germany, and countries of old borders
+    ['Darmstadt, Hesse', 49.87, 8.65],
+    ['Munich, Bavaria', 48.14, 11.58],
+    ['Breslau, Silesia, Prussia', 51.11, 17.03],
+    ['Lemberg, Galicia, Austria', 49.84, 24.02],
+    ['Vilna, Russia', 54.69, 25.28],
+    // castles, palaces and abbeys on their own
+    ['Windsor Castle', 51.48, -0.6],
+    ['Buckingham Palace', 51.5, -0.14],
+    ['Westminster Abbey, London, England', 51.5, -0.13],
+    ['Kenilworth Castle', 52.35, -1.59],
+    ['Château de Pau', 43.3, -0.37],
+    // French communes by their département or INSEE code
+    [', Marly, 78372, Yvelines, Île-de-France, FRANCE', 48.87, 2.09],
+    ['Marly, Nord, France', 50.35, 3.55],
+    ['Vernon, 27681, , FRANCE', 49.09, 1.49],
+  ])('places %s where it lies', (text, latitude, longitude) => {
+    const [best] = searchPlaces(text);
+    expect(best).toBeDefined();
+    expect(distanceKm(best!, { latitude, longitude })).toBeLessThan(20);
+  });
+
+  it.each([
+    ['Virginia', 'Virginia, United States'],
+    ['Alabama, USA', 'Alabama, United States'],
+    ['Norfolk', 'Norfolk, United Kingdom'],
+    ['Sullivan, Tennessee, USA', 'Sullivan County, Tennessee, United States'],
+    ['Essex, Massachusetts, USA', 'Essex County, Massachusetts, United States'],
+    ['Yvelines, France', 'Yvelines, France'],
+  ])('answers %s, which names only a region, with the region', (text, name) => {
+    expect(searchPlaces(text).map((p) => p.name)).toEqual([name]);
+  });
+
+  it("breaks a tie between namesakes by the countries and regions of the user's tree", () => {
+    const english = treeFromGedcom(
+      [
+        '0 HEAD',
+        '0 @I1@ INDI',
+        '1 BIRT',
+        '2 PLAC Whitby, Yorkshire, England',
+        '1 DEAT',
+        '2 PLAC Leeds, Yorkshire, England',
+        '0 @I2@ INDI',
+        '1 BIRT',
+        '2 PLAC Hull, Yorks., England',
+        '0 TRLR',
+      ].join('\n'),
+      { currentYear: 2026 },
+    );
+    const weights = weightsOf(english);
+    for (const [text, near] of [
+      ['Perth', { latitude: 56.4, longitude: -3.43 }],
+      ['Thornton', { latitude: 53.9, longitude: -0.85 }],
+    ] as const) {
+      expect(distanceKm(searchPlaces(text)[0]!, near)).toBeGreaterThan(1000);
+      expect(distanceKm(searchPlaces(text, 5, weights)[0]!, near)).toBeLessThan(20);
+    }
+  });
+
   it('finds nothing for text that names no place', () => {
     expect(searchPlaces('Nowhere At All')).toEqual([]);
     expect(searchPlaces(' , , ')).toEqual([]);
   });
 
   it('knows where every region of its tables lies, and every other city name it lists', () => {
-    const { regions, byName } = placeIndex();
+    const { regions, gazetteer } = placeIndex();
     const placed = new Set([...regions.values()].flat().map((r) => r.name));
     expect(REGIONS.filter((r) => !placed.has(r.name)).map((r) => r.name)).toEqual([]);
-    expect(Object.keys(OTHER_CITY_NAMES).filter((name) => !byName.has(name))).toEqual([]);
+    expect(Object.keys(OTHER_CITY_NAMES).filter((name) => !gazetteer.byName.has(name))).toEqual([]);
   });
 });
 
@@ -126,6 +226,8 @@ describe('place search operation', () => {
       expect((await search('Tilehurst, Berks, Eng'))[0]?.name).toBe(
         'Tilehurst, Berkshire, United Kingdom',
       );
+      // an English tree's Perth is the Scottish one, not the biggest
+      expect((await search('Perth'))[0]?.name).toBe('Perth, Scotland, United Kingdom');
       expect((await signIn(own)).session.name).toBe('Emma Hartley');
     } finally {
       await own.stop();

@@ -1,6 +1,7 @@
 // Regions old records name, written our way: counties of England, Wales, Scotland and Ireland
 // (with their county towns, which stand for them on a map and tell apart villages of one name),
-// the states of the United States and the provinces of Canada (by the codes of the city list),
+// the states of the United States, the provinces of Canada and the states of Germany (by the
+// codes of the gazetteer),
 // each with the abbreviations genealogists use (Chapman codes among them); and the names that
 // records give to bigger cities and to countries before the names of today.
 
@@ -8,10 +9,10 @@ export interface Region {
   name: string;
   /** ISO 3166 two-letter code of the country. */
   country: string;
-  /** The city list's first-level code: a nation of the United Kingdom, a state, a province. */
+  /** The gazetteer's first-level code: a nation of the United Kingdom, a state, a province. */
   admin?: string;
   /**
-   * The county town, for regions the city list has no code for: its name in the list, or its
+   * The county town, for regions the gazetteer has no code for: its name there, or its
    * latitude and longitude where the list lacks it.
    */
   seat?: string;
@@ -214,6 +215,19 @@ Quebec|CA|10||QC,PQ,Que,Lower Canada,Canada East
 Saskatchewan|CA|11||SK,Sask
 Yukon|CA|12||YT
 Northwest Territories|CA|13||NT,NWT
+Baden-Württemberg|DE|01||Baden,Württemberg,Wuerttemberg,Bade-Wurtemberg
+Bavaria|DE|02||Bayern,Bavière,Baviera
+Hesse|DE|05||Hessen,Hesse-Darmstadt,Hessen-Darmstadt,Hesse-Kassel,Hesse-Cassel,Hessen-Kassel
+Lower Saxony|DE|06||Niedersachsen,Basse-Saxe
+North Rhine-Westphalia|DE|07||Nordrhein-Westfalen,Westphalia,Westfalen,Westphalie
+Rhineland-Palatinate|DE|08||Rheinland-Pfalz,Palatinate,Pfalz,Rheinpfalz
+Saarland|DE|09||Saar,Sarre
+Schleswig-Holstein|DE|10||Holstein
+Brandenburg|DE|11||
+Mecklenburg-Vorpommern|DE|12||Mecklenburg,Mecklenburg-Schwerin,Mecklenburg-Strelitz
+Saxony|DE|13||Sachsen,Saxe,Kingdom of Saxony
+Saxony-Anhalt|DE|14||Sachsen-Anhalt,Anhalt
+Thuringia|DE|15||Thüringen,Thuringe
 Nunavut|CA|14||NU
 `;
 
@@ -257,82 +271,47 @@ export const REGIONS: readonly Region[] = TABLE.trim()
   });
 
 /**
- * Names of bigger cities that records use and the city list does not: old names, and names in
- * the country's own language. Each gives the country and the name the list has.
+ * States that once took in a later state's ground: "Wheeling, Virginia" was written before West
+ * Virginia split off, "Portland, Massachusetts" before Maine did. A town not found in the state
+ * of today is looked for there.
+ */
+export const FORMER_EXTENTS: Record<string, string[]> = {
+  Virginia: ['WV', 'KY'],
+  Massachusetts: ['ME'],
+  'North Carolina': ['TN'],
+};
+
+/**
+ * Countries that once took in ground of others: "Breslau, Prussia" lies in Poland today,
+ * "Lemberg, Galicia, Austria" in Ukraine. A town not found in the country of today is looked for
+ * there.
+ */
+export const FORMER_COUNTRY_EXTENTS: Record<string, string[]> = {
+  DE: ['PL', 'RU', 'LT', 'FR', 'DK', 'BE', 'CZ'],
+  AT: ['CZ', 'SK', 'HU', 'SI', 'HR', 'PL', 'UA', 'IT', 'RO', 'BA', 'RS', 'ME'],
+  HU: ['SK', 'RO', 'RS', 'HR', 'UA', 'AT'],
+  RU: ['PL', 'LT', 'LV', 'EE', 'FI', 'UA', 'BY', 'MD', 'GE', 'AM', 'AZ', 'KZ'],
+  PL: ['UA', 'BY', 'LT'],
+  DK: ['NO', 'IS', 'DE'],
+  SE: ['FI'],
+  CZ: ['SK'],
+  TR: ['GR', 'BG', 'MK', 'AL', 'SY', 'LB', 'IL', 'IQ', 'CY'],
+};
+
+/**
+ * Old names of towns that records use and the gazetteer's other names lack (it knows "Breslau"
+ * and "Bombay"). Each gives the country and the name the gazetteer has.
  */
 export const OTHER_CITY_NAMES: Record<string, [country: string, listed: string]> = {
-  kobenhavn: ['DK', 'Copenhagen'],
-  wien: ['AT', 'Vienna'],
-  munchen: ['DE', 'Munich'],
-  praha: ['CZ', 'Prague'],
-  warszawa: ['PL', 'Warsaw'],
-  bruxelles: ['BE', 'Brussels'],
-  lisboa: ['PT', 'Lisbon'],
-  moskva: ['RU', 'Moscow'],
-  roma: ['IT', 'Rome'],
-  napoli: ['IT', 'Naples'],
-  firenze: ['IT', 'Florence'],
-  venezia: ['IT', 'Venice'],
-  'den haag': ['NL', 'The Hague'],
-  salonika: ['GR', 'Thessaloniki'],
-  salonica: ['GR', 'Thessaloniki'],
-  constantinople: ['TR', 'Istanbul'],
-  smyrna: ['TR', 'Izmir'],
-  christiania: ['NO', 'Oslo'],
-  kristiania: ['NO', 'Oslo'],
-  danzig: ['PL', 'Gdansk'],
-  breslau: ['PL', 'Wroclaw'],
-  stettin: ['PL', 'Szczecin'],
-  posen: ['PL', 'Poznan'],
-  konigsberg: ['RU', 'Kaliningrad'],
-  koenigsberg: ['RU', 'Kaliningrad'],
-  lemberg: ['UA', 'Lviv'],
-  lwow: ['UA', 'Lviv'],
-  pressburg: ['SK', 'Bratislava'],
-  agram: ['HR', 'Zagreb'],
-  fiume: ['HR', 'Rijeka'],
-  laibach: ['SI', 'Ljubljana'],
-  reval: ['EE', 'Tallinn'],
-  dorpat: ['EE', 'Tartu'],
-  memel: ['LT', 'Klaipeda'],
-  kovno: ['LT', 'Kaunas'],
-  vilna: ['LT', 'Vilnius'],
-  wilno: ['LT', 'Vilnius'],
-  brunn: ['CZ', 'Brno'],
   karlsbad: ['CZ', 'Karlovy Vary'],
-  helsingfors: ['FI', 'Helsinki'],
-  abo: ['FI', 'Turku'],
-  petrograd: ['RU', 'Saint Petersburg'],
-  leningrad: ['RU', 'Saint Petersburg'],
-  tsaritsyn: ['RU', 'Volgograd'],
-  stalingrad: ['RU', 'Volgograd'],
-  tiflis: ['GE', "T'bilisi"],
-  leghorn: ['IT', 'Livorno'],
-  bombay: ['IN', 'Mumbai'],
-  madras: ['IN', 'Chennai'],
-  calcutta: ['IN', 'Kolkata'],
-  poona: ['IN', 'Pune'],
-  peking: ['CN', 'Beijing'],
-  canton: ['CN', 'Guangzhou'],
-  batavia: ['ID', 'Jakarta'],
-  saigon: ['VN', 'Ho Chi Minh City'],
-  rangoon: ['MM', 'Yangon'],
   yedo: ['JP', 'Tokyo'],
   bytown: ['CA', 'Ottawa'],
-  'new amsterdam': ['US', 'New York City'],
-  'new york': ['US', 'New York City'],
-  hull: ['GB', 'Kingston upon Hull'],
   newcastle: ['GB', 'Newcastle upon Tyne'],
-  'newcastle on tyne': ['GB', 'Newcastle upon Tyne'],
-  'stratford on avon': ['GB', 'Stratford-upon-Avon'],
   sarum: ['GB', 'Salisbury'],
-  'new sarum': ['GB', 'Salisbury'],
   carnarvon: ['GB', 'Caernarfon'],
   conway: ['GB', 'Conwy'],
   dolgelly: ['GB', 'Dolgellau'],
   aberystwith: ['GB', 'Aberystwyth'],
-  londonderry: ['GB', 'Derry'],
-  kingstown: ['IE', 'Dun Laoghaire'],
   queenstown: ['IE', 'Cobh'],
   maryborough: ['IE', 'Portlaoise'],
   parsonstown: ['IE', 'Birr'],
@@ -354,6 +333,10 @@ export const OLD_COUNTRY_NAMES: Record<string, string> = {
   irl: 'IE',
   holland: 'NL',
   prussia: 'DE',
+  preussen: 'DE',
+  'austria hungary': 'AT',
+  'russian empire': 'RU',
+  'ottoman empire': 'TR',
   deutschland: 'DE',
   bohemia: 'CZ',
   czechoslovakia: 'CZ',

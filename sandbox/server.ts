@@ -12,6 +12,7 @@ import { SandboxClock, type Clock } from './clock';
 import type { SandboxContext, UploadedBatch } from './context';
 import { crawlRoutes } from './crawl';
 import { controlRoutes } from './control';
+import { compressAnswers } from './compression';
 import { buildDemoAccounts } from './demo';
 import { installErrorHandling, SandboxError } from './errors';
 import { Faults, type FaultSettings } from './faults';
@@ -20,7 +21,8 @@ import { identityRoutes } from './identity';
 import { ordinanceRoutes } from './ordinance';
 import { pageRoutes } from './pages';
 import { personRoutes } from './persons';
-import { placeIndex, placeRoutes } from './places';
+import { placeIndex } from './placeindex';
+import { placeRoutes } from './places';
 import { appFiles } from './static';
 import type { Pace } from './search';
 import { Sessions } from './sessions';
@@ -56,6 +58,8 @@ export interface SandboxOptions {
   faults?: FaultSettings;
   /** Where start-up lines go (default: nowhere). */
   log?: (line: string) => void;
+  /** How long a client may take to send a whole request, headers and body (default 10 s). */
+  requestTimeoutMs?: number;
 }
 
 export interface Sandbox {
@@ -95,9 +99,15 @@ const APP_CSP = [
 
 const MINUTE = 60 * 1000;
 
+/** A socket that sends nothing for this long is closed: past the slowest answer a fault makes. */
+const CONNECTION_TIMEOUT_MS = 125_000;
+
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const log = options.log ?? (() => {});
   const clock = new SandboxClock(options.clock);
+  // A client that trickles its request (a byte every few seconds) is cut off after the request
+  // time-out, however busy it keeps the socket; the check runs often enough to keep to it.
+  const requestTimeout = options.requestTimeoutMs ?? 10_000;
   // Unknown fields are refused where a schema says so, not silently dropped.
   // No HEAD twin of each GET route: a HEAD of reserve or of a search start would change state.
   const server = Fastify({
@@ -105,6 +115,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     exposeHeadRoutes: false,
     bodyLimit: 256 * 1024,
     ajv: { customOptions: { removeAdditional: false } },
+    requestTimeout,
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestTimeout / 4)),
+    },
+    // an answer still on its way to a page that has gone must not hold up the stop
+    forceCloseConnections: true,
   });
   const appDir = options.appDir ?? path.resolve(here, '..', 'dist');
   const pace: Pace = {
@@ -149,6 +167,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     account.changed.add(person.fsid);
   };
 
+  await compressAnswers(server);
   await server.register(fastifyCookie);
   await server.register(fastifyFormbody);
   installErrorHandling(server, log);

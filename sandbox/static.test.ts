@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressAnswers, NO_STORE } from './compression';
 import { appFiles, HASHED_CACHE, REVALIDATE } from './static';
 
 const script = `console.info(${JSON.stringify('a'.repeat(4000))});\n`;
@@ -21,6 +22,7 @@ beforeAll(async () => {
   writeFileSync(path.join(root, 'assets', 'index-DM4V1eLg.js'), script);
   writeFileSync(path.join(root, 'images', 'logo.svg'), `<svg>${' '.repeat(2000)}</svg>`);
   server = Fastify();
+  await compressAnswers(server);
   server.get('/data/mobile/crawl/results', () => ({ results: 'x'.repeat(5000) }));
   await appFiles(server, root);
 });
@@ -30,7 +32,7 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-describe("the app's files", () => {
+describe("the app's files and the server's answers", () => {
   it.each([
     ['/', 'gzip', REVALIDATE],
     ['/index.html', 'br', REVALIDATE],
@@ -54,12 +56,27 @@ describe("the app's files", () => {
     expect(answer.body).toBe(script);
   });
 
-  it("leaves the server's own answers alone", async () => {
-    const answer = await server.inject({
-      url: '/data/mobile/crawl/results',
-      headers: { 'accept-encoding': 'gzip' },
-    });
+  it.each(['br', 'gzip', 'gzip, deflate, br'])(
+    "compresses the server's own answers for %s, and lets no cache keep them",
+    async (accepted) => {
+      const answer = await server.inject({
+        url: '/data/mobile/crawl/results',
+        headers: { 'accept-encoding': accepted },
+      });
+      const encoding = answer.headers['content-encoding'];
+      expect(encoding).toBe(accepted === 'gzip' ? 'gzip' : 'br');
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(answer.headers['cache-control']).toBe(NO_STORE);
+      const body =
+        encoding === 'br' ? brotliDecompressSync(answer.rawPayload) : gunzipSync(answer.rawPayload);
+      expect(JSON.parse(body.toString())).toEqual({ results: 'x'.repeat(5000) });
+    },
+  );
+
+  it('sends an answer as it is to a client that takes no compression', async () => {
+    const answer = await server.inject({ url: '/data/mobile/crawl/results' });
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.headers['cache-control']).toBeUndefined();
+    expect(answer.headers['cache-control']).toBe(NO_STORE);
+    expect(answer.json()).toEqual({ results: 'x'.repeat(5000) });
   });
 });

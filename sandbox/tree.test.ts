@@ -124,6 +124,67 @@ describe('GEDCOM reader', () => {
     expect(byName(tree, 'Greta').deceased).toBe(true);
   });
 
+  it('reads every kind of event a genealogy program writes, generic ones by their type', () => {
+    const tree = treeFromGedcom(
+      [
+        '0 @H@ INDI',
+        '1 NAME Hans /Berg/',
+        '1 EMIG',
+        '2 DATE 1882',
+        '2 PLAC Bremen, Germany',
+        '1 IMMI',
+        '2 DATE 1882',
+        '2 PLAC New York, New York, USA',
+        '1 NATU',
+        '2 DATE 1890',
+        '1 CENS',
+        '2 DATE 1900',
+        '2 PLAC Chicago, Illinois, USA',
+        '1 RESI',
+        '2 PLAC Chicago, Illinois, USA',
+        '1 EVEN',
+        '2 TYPE Military  Service',
+        '2 DATE 1898',
+        '1 EVEN',
+        '2 TYPE Land Grant',
+        '2 PLAC Cook, Illinois, USA',
+        '1 EVEN',
+        '2 DATE 1899',
+        '1 CREM',
+        '2 DATE 1931',
+        '1 PROB',
+        '2 DATE 1932',
+        '1 FAMS @F@',
+        '0 @K@ INDI',
+        '1 NAME Karin /Lund/',
+        '0 @F@ FAM',
+        '1 HUSB @H@',
+        '1 WIFE @K@',
+        '1 MARL',
+        '2 DATE 1884',
+        '1 MARR',
+        '2 DATE 1885',
+      ].join('\n'),
+      { currentYear: 2026 },
+    );
+    const [hans, karin] = tree.list;
+    expect(hans!.events.map((e) => `${e.type} ${e.date ?? e.place}`)).toEqual([
+      'Emigration 1882',
+      'Immigration 1882',
+      'Naturalization 1890',
+      'Census 1900',
+      'Residence Chicago, Illinois, USA',
+      'MilitaryService 1898',
+      'Land Grant Cook, Illinois, USA',
+      'Cremation 1931',
+      'Probate 1932',
+      'MarriageLicense 1884',
+      'Marriage 1885',
+    ]);
+    expect(karin!.events.map((e) => e.type)).toEqual(['MarriageLicense', 'Marriage']);
+    expect(hans!.deceased).toBe(true);
+  });
+
   it('writes upper-case surnames as names and leaves out unknown ones', () => {
     const tree = treeFromGedcom(
       '0 @A@ INDI\n1 NAME John /KENNEDY/\n0 @B@ INDI\n1 NAME Bridget /(-----)/\n',

@@ -1,6 +1,7 @@
 // The family tree the sandbox searches: people with their life events, and families that tie
 // them together. It comes from a GEDCOM file or from a seeded generator of any size.
 
+import { readDate, yearOf } from './dates';
 import { child, childValue, parseGedcom, type GedcomNode } from './gedcom';
 import { personName } from './names';
 import { coordinatesOf, placeKey, placeRecords, tidyPlace, type Coordinates } from './treeplaces';
@@ -47,17 +48,50 @@ export interface Tree {
   coordinates: Map<string, Coordinates>;
 }
 
+/** A person's events, by the names FamilySearch gives their kinds. */
 const EVENT_TYPES: Record<string, string> = {
   BIRT: 'Birth',
   CHR: 'Christening',
   BAPM: 'Christening',
   DEAT: 'Death',
   BURI: 'Burial',
+  CREM: 'Cremation',
+  PROB: 'Probate',
   OCCU: 'Occupation',
   _MILT: 'MilitaryService',
   RELI: 'Religion',
   RESI: 'Residence',
+  CENS: 'Census',
+  EMIG: 'Emigration',
+  IMMI: 'Immigration',
+  NATU: 'Naturalization',
 };
+
+/** A couple's events, which both partners' documents carry. */
+const FAMILY_EVENT_TYPES: Record<string, string> = {
+  MARR: 'Marriage',
+  MARL: 'MarriageLicense',
+  RESI: 'Residence',
+  CENS: 'Census',
+};
+
+/** The kinds a generic EVEN's TYPE may name, by their letters in lower case. */
+const KNOWN_TYPE_NAMES = new Map<string, string>([
+  ...[...Object.values(EVENT_TYPES), ...Object.values(FAMILY_EVENT_TYPES)].map(
+    (type) => [type.toLowerCase(), type] as const,
+  ),
+  ['military', 'MilitaryService'],
+  ['marriagelicence', 'MarriageLicense'],
+  ['naturalisation', 'Naturalization'],
+  ['baptism', 'Christening'],
+]);
+
+/** A generic EVEN by its TYPE: a kind we know under its own name, else the type as written. */
+function typeOfEven(node: GedcomNode): string | undefined {
+  const written = childValue(node, 'TYPE')?.replace(/\s+/g, ' ').trim();
+  if (!written) return undefined;
+  return KNOWN_TYPE_NAMES.get(written.toLowerCase().replace(/[^a-z]/g, '')) ?? written;
+}
 
 /** Any of these, even without a date, says the person has died. */
 const DEATH_RECORDS = new Set(['DEAT', 'BURI', 'CREM', 'PROB']);
@@ -85,14 +119,10 @@ export function makeFsid(seed: string, taken: Set<string>): string {
   }
 }
 
-function yearOf(date: string | undefined): number | undefined {
-  const years = date?.match(/\b\d{4}\b/g);
-  return years ? Number(years[years.length - 1]) : undefined;
-}
-
 function eventOf(node: GedcomNode, type: string, coordinates: Map<string, Coordinates>): TreeEvent {
   const event: TreeEvent = { type };
-  const date = childValue(node, 'DATE');
+  const written = childValue(node, 'DATE');
+  const date = written && readDate(written);
   const placeNode = child(node, 'PLAC');
   const place = tidyPlace(placeNode?.value);
   if (date) event.date = date;
@@ -160,7 +190,7 @@ export function treeFromGedcom(text: string, options: TreeBuildOptions): Tree {
     if (record.tag !== 'INDI' || !record.xref) continue;
     const events: TreeEvent[] = [];
     for (const node of record.children) {
-      const type = EVENT_TYPES[node.tag];
+      const type = node.tag === 'EVEN' ? typeOfEven(node) : EVENT_TYPES[node.tag];
       if (type) events.push(eventOf(node, type, coordinates));
     }
     const sex = childValue(record, 'SEX')?.toUpperCase();
@@ -195,11 +225,15 @@ export function treeFromGedcom(text: string, options: TreeBuildOptions): Tree {
         .map((c) => byXref.get(c.value))
         .filter((p): p is TreePerson => p !== undefined),
     };
-    const marriage = child(record, 'MARR');
+    const events: TreeEvent[] = [];
+    for (const node of record.children) {
+      const type = node.tag === 'EVEN' ? typeOfEven(node) : FAMILY_EVENT_TYPES[node.tag];
+      if (type) events.push(eventOf(node, type, coordinates));
+    }
     for (const spouse of [family.husband, family.wife]) {
       if (!spouse) continue;
       spouse.spouseFamilies.push(family);
-      if (marriage) spouse.events.push(eventOf(marriage, 'Marriage', coordinates));
+      spouse.events.push(...events.map((event) => ({ ...event })));
     }
     for (const c of family.children) c.parentFamilies.push(family);
   }

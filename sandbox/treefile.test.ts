@@ -46,11 +46,16 @@ describe('character sets of a tree file', () => {
   });
 
   it.each([
-    ['IBM PC', latin1(gedcom('IBM PC', 'Zo\x89 /Smith/')), /written in the character set IBMPC/],
+    ['IBM PC', latin1(gedcom('IBM PC', 'Zo\x89 /Smith/')), 'written in the character set "IBM PC"'],
     [
       'not UTF-8 though it says so',
       latin1(gedcom('UTF-8', 'Zo\xeb /Smith/')),
-      /not UTF-8 text, and its header names UTF8/,
+      'not UTF-8 text, and its header names "UTF-8".',
+    ],
+    [
+      'not UTF-8 though it says so, in lower case',
+      latin1(gedcom('utf8', 'Zo\xeb /Smith/')),
+      'its header names "utf8".',
     ],
   ])('refuses %s by name', (_case, bytes, message) => {
     const file = write('refused.ged', bytes);

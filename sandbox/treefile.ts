@@ -37,12 +37,14 @@ function bytesOf(file: string): Buffer {
   }
 }
 
-/** The value of the header's CHAR line, read from the ASCII that every 8-bit set shares. */
+/** The value of the header's CHAR line as written, read from the ASCII every 8-bit set shares. */
 function declaredCharset(bytes: Buffer): string {
   const head = bytes.subarray(0, 8192).toString('latin1');
-  const match = /^\s*1\s+CHAR\s+(.+?)\s*$/m.exec(head);
-  return (match?.[1] ?? '').toUpperCase().replace(/[\s_-]/g, '');
+  return /^\s*1\s+CHAR\s+(.+?)\s*$/m.exec(head)?.[1] ?? '';
 }
+
+/** "UTF-8", "utf8" and "UTF_8" name one set. */
+const charsetKey = (written: string) => written.toUpperCase().replace(/[\s_-]/g, '');
 
 const EIGHT_BIT: Record<string, string> = {
   ANSI: 'windows-1252',
@@ -57,7 +59,7 @@ function utf8(bytes: Uint8Array, file: string, charset: string): string {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    const named = charset ? `its header names ${charset}` : 'its header names no character set';
+    const named = charset ? `its header names "${charset}"` : 'its header names no character set';
     throw new TreeFileError(`The tree ${file} is not UTF-8 text, and ${named}.`);
   }
 }
@@ -65,19 +67,20 @@ function utf8(bytes: Uint8Array, file: string, charset: string): string {
 /** The file's text: UTF-8 (with or without a byte-order mark), UTF-16, ANSEL or an 8-bit set. */
 function decode(bytes: Buffer, file: string): string {
   if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)
-    return utf8(bytes.subarray(3), file, 'UTF-8');
+    return utf8(bytes.subarray(3), file, declaredCharset(bytes.subarray(3)) || 'UTF-8');
   if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
   if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   // UTF-16 without a mark: "0 HEAD" begins with the digit and a zero byte beside it.
   if (bytes[0] === 0x30 && bytes[1] === 0) return new TextDecoder('utf-16le').decode(bytes);
   if (bytes[0] === 0 && bytes[1] === 0x30) return new TextDecoder('utf-16be').decode(bytes);
   const charset = declaredCharset(bytes);
-  if (charset === 'ANSEL') return decodeAnsel(bytes);
-  const eightBit = EIGHT_BIT[charset];
+  const key = charsetKey(charset);
+  if (key === 'ANSEL') return decodeAnsel(bytes);
+  const eightBit = EIGHT_BIT[key];
   if (eightBit) return new TextDecoder(eightBit).decode(bytes);
-  if (['', 'UTF8', 'ASCII', 'UNICODE'].includes(charset)) return utf8(bytes, file, charset);
+  if (['', 'UTF8', 'ASCII', 'UNICODE'].includes(key)) return utf8(bytes, file, charset);
   throw new TreeFileError(
-    `The tree ${file} is written in the character set ${charset}, which the sandbox can't read; save it as UTF-8.`,
+    `The tree ${file} is written in the character set "${charset}", which the sandbox can't read; save it as UTF-8.`,
   );
 }
 

@@ -9,12 +9,12 @@ export interface Coordinates {
   longitude: number;
 }
 
-/** "Boston, , Suffolk County, MA, USA" reads better without the empty parts. */
+/** "Boston, , Suffolk County,  MA, USA" reads better without the empty parts and extra blanks. */
 export function tidyPlace(place: string | undefined): string | undefined {
   if (!place) return undefined;
   const parts = place
     .split(',')
-    .map((part) => part.trim())
+    .map((part) => part.replace(/\s+/g, ' ').trim())
     .filter(Boolean);
   return parts.length ? parts.join(', ') : undefined;
 }

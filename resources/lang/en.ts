@@ -338,6 +338,13 @@ export const en = {
     Occupation: 'Occupation',
     Religion: 'Religion',
     MilitaryService: 'Military Service',
+    Cremation: 'Cremation',
+    Probate: 'Probate',
+    Census: 'Census',
+    Emigration: 'Emigration',
+    Immigration: 'Immigration',
+    Naturalization: 'Naturalization',
+    MarriageLicense: 'Marriage License',
   },
   relation: {
     me: 'me',

@@ -69,6 +69,7 @@ describe('display texts', () => {
       'Complete',
     ]);
     expect(texts.nested('events', 'MilitaryService')).toBe('Military Service');
+    expect(texts.nested('events', 'MarriageLicense')).toBe('Marriage License');
     expect(texts.nested('relation', 'grandneice')).toBe('grandniece');
   });
 
