@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { documentKeys, keys } from '../app/literals';
 import { loadCurrentCrawl } from './status';
+import { followConnection } from './statusline';
 import {
   cacheEntry,
   json,
@@ -113,6 +114,21 @@ describe('the results cache', () => {
     await sync();
     expect(run.app.people.knownPeople.size).toBe(2);
     expect(statusLine()).toMatch(/^Search Completed:/);
+  });
+
+  it('the line past the limit gives way to the offline line and comes back, one line at a time', async () => {
+    const tooLarge = { answered: true, status: 200, text: '', contentType: '', tooLarge: true };
+    const run = start({ status: () => json(status()), results: () => tooLarge });
+    seedCache(run, status(), results(4));
+    await loadCurrentCrawl(run.app, { forceResults: true, jumpToNumbers: true });
+    const lines = () =>
+      [...document.querySelectorAll('#list > .statusline')].map((line) => line.className);
+    run.app.net.offline = true;
+    followConnection(run.app);
+    expect(lines()).toEqual(['statusline offline']);
+    run.app.net.offline = false;
+    followConnection(run.app);
+    expect(lines()).toEqual(['statusline toolarge']);
   });
 
   it('results past what the device can hold at a start show the list the cache kept', async () => {

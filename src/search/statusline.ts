@@ -126,6 +126,7 @@ export function followConnection(app: App): void {
     lines.loadingSpinner,
     lines.lastCrawled,
     lines.offlineLine,
+    lines.tooLargeLine,
   ];
   if (statusLines.includes(first)) first?.remove();
   if (line) list.insertBefore(line, list.firstChild);
