@@ -11,8 +11,8 @@ import type { PersonDocument } from './ordinance';
 /** Texts shorter than this are read whole: that takes a few milliseconds. */
 export const SLICED_READ_FROM = 1_000_000;
 /** Characters scanned, and people read, between two yields. */
-const CHARS_PER_TASK = 1_000_000;
-const PEOPLE_PER_TASK = 1_000;
+const CHARS_PER_TASK = 500_000;
+const PEOPLE_PER_TASK = 500;
 
 const HEAD = /^\s*\{\s*"rootId"\s*:\s*"(?:[^"\\]|\\.)*"\s*,\s*"results"\s*:\s*\[/;
 
