@@ -26,7 +26,7 @@ export interface LoopbackAnswers {
   results: Buffer;
   /** Every request of the app's data closes its connection without an answer. */
   drop: boolean;
-  /** The results declare this many bytes, and the connection ends after what there is. */
+  /** The results declare this many bytes and send none of them. */
   declareResults?: number;
 }
 
@@ -38,10 +38,10 @@ export interface Loopback {
   stop(): Promise<void>;
 }
 
-function sendJson(response: ServerResponse, body: Buffer, declared = body.length): void {
+function sendJson(response: ServerResponse, body: Buffer): void {
   response.writeHead(200, {
     'Content-Type': 'application/json',
-    'Content-Length': String(declared),
+    'Content-Length': String(body.length),
     'Cache-Control': 'no-store',
   });
   response.end(body);
@@ -71,8 +71,12 @@ export async function startLoopback(appDir: string): Promise<Loopback> {
         sendJson(response, answers.status);
       } else if (pathname.endsWith('/crawl/results')) {
         if (answers.declareResults !== undefined) {
-          sendJson(response, Buffer.alloc(0), answers.declareResults);
-          request.socket.destroySoon();
+          // the head alone, as a server sends before the body; the client closes the connection
+          response.writeHead(200, {
+            'Content-Type': 'application/json',
+            'Content-Length': String(answers.declareResults),
+          });
+          response.flushHeaders();
         } else {
           sendJson(response, answers.results);
         }
