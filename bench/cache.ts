@@ -5,7 +5,8 @@
 //      readable, decode, merge and list included, since the app writes while it merges);
 //   2. the entry read back in the page and checked whole ("read": get and decode);
 //   3. a start with the server unreachable: the list must show all 50,000 from the cache alone
-//      ("offline": navigation -> list shown, the request retries and the notice included).
+//      ("offline": navigation -> list shown, the request retries included; a kept list comes
+//      with no notice).
 // Goal: the list shows all of them offline, in every run.
 //   npm run bench:cache        (BENCH_PEOPLE=20000, BENCH_RUNS=7 for others)
 import { chromium, type Page } from 'playwright-core';
@@ -123,6 +124,8 @@ interface Run {
 
 async function oneRun(url: string, text: string, lastFsid: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  // tsx names the functions it compiles with a helper that page-side code needs too
+  await context.addInitScript('globalThis.__name = (value) => value;');
   await context.addInitScript((stored) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   }, signedInRecently);
@@ -161,8 +164,6 @@ async function oneRun(url: string, text: string, lastFsid: string): Promise<Run>
 
   serverUp = false;
   await page.reload();
-  const notice = page.getByRole('dialog').filter({ hasText: 'An error occurred.' });
-  await notice.getByRole('button', { name: 'OK' }).click({ timeout: LONG });
   let offlineMs = NaN;
   let offlineShown = false;
   try {
