@@ -1,7 +1,8 @@
 // The name cards of the list: one per person record, in three sections (reserved, ready,
 // complete) that follow the server's order. A card that stands in a section is never moved by
 // a reload; new cards go in at their bucket position among the cards already there. A card's
-// view is built the first time it comes near the screen (window.ts) and then kept.
+// view is built when it comes near the screen (window.ts) and let go when it leaves, so the
+// page holds a screenful of cards however long the list is.
 
 import type { App } from '../app/app';
 import { hIn } from '../app/dom';
@@ -53,7 +54,10 @@ export function cardLabel(app: App, person: Person): string {
 }
 
 export class Card {
+  /** Whether the card holds its view now. */
   built = false;
+  /** Grey background: the card the person screen shows or has just shown. */
+  private highlighted = false;
   /** The section the card stands in; none before its insertion and after its removal. */
   section: SectionName | undefined;
   /** Whether the filter lets the card show. */
@@ -64,6 +68,8 @@ export class Card {
   private listSlot: HTMLElement | undefined;
   /** The place in its section that the slot tells readers, as last written. */
   private placed = { position: 0, size: 0 };
+  /** The slot's margin, as last written. */
+  private margin = '';
 
   constructor(
     readonly app: App,
@@ -78,10 +84,35 @@ export class Card {
   get view(): HTMLElement {
     if (!this.listView) {
       this.listView = this.build(true);
+      if (this.highlighted) this.listView.classList.add('highlighted');
       cardOfView.set(this.listView, this);
       this.built = true;
     }
     return this.listView;
+  }
+
+  /** Whether the card's list item stands in the page, without building it. */
+  get inPage(): boolean {
+    return this.listSlot?.isConnected ?? false;
+  }
+
+  /** Whether keyboard focus is on the card's view. */
+  get focused(): boolean {
+    const view = this.listView;
+    return view !== undefined && view.ownerDocument.activeElement === view;
+  }
+
+  /**
+   * Takes the list item out of the page and lets go of it and the view: the next use builds
+   * them again from the record, as they were.
+   */
+  release(): void {
+    this.listSlot?.remove();
+    this.listView = undefined;
+    this.listSlot = undefined;
+    this.placed = { position: 0, size: 0 };
+    this.margin = '';
+    this.built = false;
   }
 
   /** The list item that holds the view in the page. */
@@ -93,6 +124,17 @@ export class Card {
       this.view,
     );
     return this.listSlot;
+  }
+
+  /**
+   * The room kept between this card and the next one in the page (`below`), or the one before
+   * (`above`), for the cards left out there.
+   */
+  gap(above: number, below: number): void {
+    const margin = above || below ? `${above}px 0 ${below}px` : '';
+    if (margin === this.margin) return;
+    this.margin = margin;
+    this.slot.style.margin = margin;
   }
 
   /** Tells readers the card is `position` of `size` in its section. */
@@ -194,10 +236,12 @@ export class Card {
   }
 
   highlight(): void {
-    this.view.classList.add('highlighted');
+    this.highlighted = true;
+    this.listView?.classList.add('highlighted');
   }
 
   unhighlight(): void {
+    this.highlighted = false;
     this.listView?.classList.remove('highlighted');
   }
 

@@ -4,16 +4,20 @@ import { mountListArea, personDoc } from '../model/fixtures';
 import { createTestApp } from '../platform/testing/app';
 import { filterToggle } from './filter';
 import { buildResults } from './merge';
-import { TYPICAL_CARD_HEIGHT } from './window';
+import { SETTLE_MS, TYPICAL_CARD_HEIGHT } from './window';
 
 let app: App;
 let doc: Document;
 beforeEach(() => {
+  vi.useFakeTimers();
   ({ app } = createTestApp());
   doc = app.platform.document;
   mountListArea(doc);
 });
-afterEach(() => app.dispose());
+afterEach(() => {
+  app.dispose();
+  vi.useRealTimers();
+});
 
 /** 300 ready people, every third a woman. */
 const many = () =>
@@ -70,12 +74,16 @@ describe('the card window', () => {
     const scroller = layOut(0);
     app.cardWindow.render();
     const kept = slots().at(-1)!;
-    scroller.scrollTop = 10 * TYPICAL_CARD_HEIGHT;
+    scroller.scrollTop = 8 * TYPICAL_CARD_HEIGHT;
     scroller.dispatchEvent(new Event('scroll'));
     expect(slots()).toContain(kept);
-    expect(fsids()[0]).toBe('P1'); // 600 px of margin above the visible part: P2 ... P9
+    expect(fsids()[0]).toBe('P0'); // 600 px of margin above the visible part
     scroller.scrollTop = 200 * TYPICAL_CARD_HEIGHT;
     scroller.dispatchEvent(new Event('scroll'));
+    // a leap farther than the margin: the visible part alone, the margin once the list rests
+    expect(fsids()[0]).toBe('P200');
+    expect(slots()).toHaveLength(Math.ceil(640 / TYPICAL_CARD_HEIGHT));
+    vi.advanceTimersByTime(SETTLE_MS);
     expect(fsids()[0]).toBe(`P${200 - Math.floor(600 / TYPICAL_CARD_HEIGHT) - 1}`);
     expect(place(slots()[0]!)).toEqual(['listitem', '192', '300']);
     expect(readyList().style.paddingTop).toBe(`${191 * TYPICAL_CARD_HEIGHT}px`);
@@ -102,13 +110,11 @@ describe('the card window', () => {
   });
 
   it('lays the filtered cards out without the hidden ones and counts them for readers', () => {
-    vi.useFakeTimers();
     merge();
     filterToggle(app, 'female');
     vi.advanceTimersByTime(200);
     expect(fsids().slice(0, 3)).toEqual(['P0', 'P3', 'P6']);
     expect(place(slots()[1]!)).toEqual(['listitem', '2', '100']);
-    vi.useRealTimers();
   });
 
   it('writes nothing into the page when the same results come again', () => {
@@ -126,5 +132,71 @@ describe('the card window', () => {
     expect(
       records.map((r) => `${r.type} ${(r.target as Element).id} ${r.addedNodes[0]?.textContent}`),
     ).toEqual([]);
+  });
+});
+
+describe('cards that leave the window', () => {
+  const builtCards = () => [...app.people.knownPeople.values()].filter((r) => r.card?.built);
+  /** Scrolls to the card at `cards` and lets the list rest. */
+  const scrollTo = (scroller: HTMLElement, cards: number) => {
+    scroller.scrollTop = cards * TYPICAL_CARD_HEIGHT;
+    scroller.dispatchEvent(new Event('scroll'));
+    vi.advanceTimersByTime(SETTLE_MS);
+  };
+
+  it('let go of their views, which come back as they were', () => {
+    merge();
+    const scroller = layOut(0);
+    app.cardWindow.render();
+    const first = app.people.knownPeople.get('P0')!.card!;
+    const drawn = first.slot.outerHTML;
+    const view = first.view;
+    scrollTo(scroller, 200);
+    expect(first.built, 'released far from the screen').toBe(false);
+    expect(view.isConnected).toBe(false);
+    expect(builtCards()).toHaveLength(slots().length);
+    scrollTo(scroller, 290);
+    scrollTo(scroller, 0);
+    expect(first.view).not.toBe(view);
+    expect(first.slot.outerHTML).toBe(drawn);
+    expect(builtCards()).toHaveLength(slots().length);
+  });
+
+  it('keep the highlight given or taken while they were away', () => {
+    merge();
+    const scroller = layOut(0);
+    app.cardWindow.render();
+    const [a, b] = ['P0', 'P1'].map((fsid) => app.people.knownPeople.get(fsid)!.card!);
+    b!.highlight();
+    scrollTo(scroller, 200);
+    a!.highlight();
+    b!.unhighlight();
+    scrollTo(scroller, 0);
+    expect(a!.view.classList.contains('highlighted')).toBe(true);
+    expect(b!.view.classList.contains('highlighted')).toBe(false);
+  });
+
+  it('stay in the page while they hold focus, in their place, and go once it moves on', () => {
+    merge();
+    const scroller = layOut(0);
+    app.cardWindow.render();
+    const focused = app.people.knownPeople.get('P5')!.card!;
+    focused.view.focus();
+    scrollTo(scroller, 200);
+    expect(focused.view.isConnected).toBe(true);
+    expect(slots()[0]).toBe(focused.slot);
+    expect(place(focused.slot)).toEqual(['listitem', '6', '300']);
+    // the spacer above stops at the focused card, whose margin stands for the cards after it
+    const firstInWindow = Number(slots()[1]!.getAttribute('aria-posinset')) - 1;
+    expect(readyList().style.paddingTop).toBe(`${5 * TYPICAL_CARD_HEIGHT}px`);
+    expect(focused.slot.style.marginBottom).toBe(`${(firstInWindow - 6) * TYPICAL_CARD_HEIGHT}px`);
+    scrollTo(scroller, 0);
+    expect(focused.slot.style.margin, 'back in the window: no room kept').toBe('');
+    scrollTo(scroller, 150);
+    expect(slots()[0]).toBe(focused.slot);
+    focused.view.blur();
+    scrollTo(scroller, 151);
+    expect(focused.built).toBe(false);
+    expect(fsids()[0]).toBe(`P${151 - Math.floor(600 / TYPICAL_CARD_HEIGHT) - 1}`);
   });
 });

@@ -2,14 +2,21 @@
 // ready, complete) holds its cards in list order; the window lays them out as if all were
 // there, from each card's measured height (a typical height until it has been on screen), and
 // puts into the page the cards within OVERSCAN_PX of the visible part, each in a list item that
-// tells readers its place in the section. The padding above and below a section's card list
-// stands for the cards left out, so the scroll bar and the scroll position stay true.
+// tells readers its place in the section (only those of the visible part right after a leap
+// farther than that, as in a fling, where the margin would be gone by the next frame). The padding above and below a section's card list
+// stands for the cards left out, so the scroll bar and the scroll position stay true. A card
+// that leaves the window lets go of its view (built again when it comes back), except the one
+// that holds keyboard focus, which stays in the page where it is.
+//
+// Whatever changes (names arriving, a filter, the page coming back after the person screen),
+// the first card on screen that is still shown stays where it was on screen.
 //
 //   cardWindow.insert(card, 'ready', k); cardWindow.render(); // placed, visible part refreshed
 
 import type { App } from '../app/app';
 import { hIn } from '../app/dom';
 import type { Card, SectionName } from './card';
+import { firstEndingBelow, firstStartingBelow, Section } from './section';
 
 export const sectionNames: readonly SectionName[] = ['reserved', 'ready', 'complete'];
 
@@ -30,80 +37,15 @@ const sectionTitles: Record<SectionName, string> = {
 export const TYPICAL_CARD_HEIGHT = 72;
 /** How far beyond the visible part cards stay in the page: Tab and a quick flick find them. */
 const OVERSCAN_PX = 600;
+/** How long the list rests after a leap before the margin around the visible part is built. */
+export const SETTLE_MS = 100;
 /** The visible height taken before the list has ever been laid out: a phone screen. */
 const UNLAID_HEIGHT = 640;
 
-class Section {
-  readonly cards: Card[] = [];
-  /** The cards the filter lets show and the top of each (one more: the total), until a change. */
-  private shownCards: Card[] | undefined;
-  private cardTops: Float64Array | undefined;
-  rendered: readonly Card[] = [];
-  /** Top of the card list within the scrolled content, at the last layout. */
-  top = 0;
-  list: HTMLElement | undefined;
-  heading: HTMLElement | undefined;
-  private padding = '';
-
-  constructor(readonly name: SectionName) {}
-
-  invalidate(): void {
-    this.shownCards = undefined;
-    this.cardTops = undefined;
-  }
-
-  shown(): Card[] {
-    this.shownCards ??= this.cards.filter((card) => card.shown);
-    return this.shownCards;
-  }
-
-  tops(): Float64Array {
-    if (this.cardTops) return this.cardTops;
-    const shown = this.shown();
-    const tops = new Float64Array(shown.length + 1);
-    for (let i = 0; i < shown.length; i++) tops[i + 1] = tops[i]! + shown[i]!.height;
-    this.cardTops = tops;
-    return tops;
-  }
-
-  /** Writes the spacers only when they change. */
-  pad(above: number, below: number): void {
-    const padding = `${above}px 0 ${below}px`;
-    if (padding === this.padding || !this.list) return;
-    this.padding = padding;
-    this.list.style.padding = padding;
-  }
-
-  forgetPage(): void {
-    this.list = undefined;
-    this.heading = undefined;
-    this.rendered = [];
-    this.padding = '';
-  }
-}
-
-/** The first index whose card ends below `y` (tops has one entry more than there are cards). */
-function firstEndingBelow(tops: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = tops.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (tops[mid + 1]! > y) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
-
-/** The first index whose card starts at or below `y`. */
-function firstStartingBelow(tops: Float64Array, y: number): number {
-  let lo = 0;
-  let hi = tops.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (tops[mid]! >= y) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
+/** A card on screen and its top below the top of the visible part. */
+interface OnScreen {
+  card: Card;
+  offset: number;
 }
 
 function sameCards(a: readonly Card[], b: readonly Card[]): boolean {
@@ -123,6 +65,11 @@ export class CardWindow {
   private scrollTop = 0;
   private height = UNLAID_HEIGHT;
   private laidOut = false;
+  /** The margin of the last layout: none after a leap, until the list rests. */
+  private margin = OVERSCAN_PX;
+  private settling: ReturnType<typeof setTimeout> | undefined;
+  /** The cards on screen at the last layout: where the list comes back to after being hidden. */
+  private held: OnScreen[] = [];
   /** The sections whose card taps this run handles. */
   readonly tapSections = new WeakSet<Element>();
 
@@ -195,7 +142,9 @@ export class CardWindow {
 
   /**
    * Brings the page in line with the sections and the visible part; writes only what differs.
-   * The first card on screen stays where it was on screen, whatever came or went above it.
+   * The first card on screen that is still shown stays where it was on screen, whatever came
+   * or went above it; when none of them is shown any more, the nearest shown card before them
+   * takes the place of the first.
    */
   render(): void {
     if (!this.bind()) return;
@@ -206,32 +155,95 @@ export class CardWindow {
       if (!laidOut) return;
       // heights are known once the cards are in the page; another pass places them by those
       const remeasured = this.measure();
-      if (!this.keep(anchor) && !remeasured) return;
+      if (!this.keep(anchor) && !remeasured) break;
     }
+    this.held = this.onScreen();
   }
 
   /**
-   * The first card at least partly on screen and its top on screen, when laid out and scrolled:
-   * at the very top the list keeps its top in view, so names arriving there show.
+   * The card to keep in place, chosen among the cards on screen now, or, while the page is
+   * hidden and coming back into layout, among those that were on screen when it went. While
+   * hidden, the window follows that card as the cards around it change, so the page still holds
+   * it when it shows again.
    */
-  private anchor(): { card: Card; top: number } | undefined {
+  private anchor(): OnScreen | undefined {
+    const scroller = this.scroller;
+    if (!scroller) return undefined;
+    const hidden = scroller.clientHeight === 0;
+    const seen = this.laidOut && !hidden ? this.onScreen() : this.held;
+    const anchor = this.stillShown(seen);
+    if (anchor && hidden) {
+      const section = this.sections[anchor.card.section!];
+      const index = section.indexOf(anchor.card);
+      if (index >= 0)
+        this.scrollTop = Math.max(0, section.top + section.tops()[index]! - anchor.offset);
+    }
+    return anchor;
+  }
+
+  /**
+   * The first of `seen` that is still shown; when none is, the nearest shown card before the
+   * first of them, in its place.
+   */
+  private stillShown(seen: readonly OnScreen[]): OnScreen | undefined {
+    for (const placed of seen) if (placed.card.section && placed.card.shown) return placed;
+    const first = seen.find((placed) => placed.card.section);
+    if (!first) return undefined;
+    const near = this.nearestShown(first.card, -1) ?? this.nearestShown(first.card, 1);
+    return near && { card: near, offset: first.offset };
+  }
+
+  /**
+   * The cards at least partly on screen, top down; none at the very top of the list, which
+   * keeps its top in view so that names arriving there show.
+   */
+  private onScreen(): OnScreen[] {
     const scroller = this.scroller;
     if (!scroller || !this.laidOut || scroller.clientHeight === 0 || scroller.scrollTop === 0)
-      return undefined;
-    const top = scroller.getBoundingClientRect().top;
+      return [];
+    const box = scroller.getBoundingClientRect();
+    const seen: OnScreen[] = [];
     for (const name of sectionNames)
       for (const card of this.sections[name].rendered) {
-        const box = card.slot.getBoundingClientRect();
-        if (box.bottom > top) return { card, top: box.top };
+        const { top, bottom } = card.slot.getBoundingClientRect();
+        if (top >= box.bottom) return seen;
+        if (bottom > box.top) seen.push({ card, offset: top - box.top });
       }
+    return seen;
+  }
+
+  /** The nearest shown card before (`step` -1) or after (1) `card` in list order. */
+  private nearestShown(card: Card, step: -1 | 1): Card | undefined {
+    if (!card.section) return undefined;
+    let s = sectionNames.indexOf(card.section);
+    const cards = this.sections[card.section].cards;
+    for (let i = cards.indexOf(card) + step; i >= 0 && i < cards.length; i += step)
+      if (cards[i]!.shown) return cards[i];
+    for (s += step; s >= 0 && s < sectionNames.length; s += step) {
+      const shown = this.sections[sectionNames[s]!].shown();
+      const near = step < 0 ? shown.at(-1) : shown[0];
+      if (near) return near;
+    }
     return undefined;
   }
 
-  /** Scrolls so the anchor card is back at its top; true when that took a scroll. */
-  private keep(anchor: { card: Card; top: number } | undefined): boolean {
+  /**
+   * Scrolls so the anchor card is back at its place on screen; true when that took a scroll.
+   * A card out of the page is found by its section's layout, and the next pass puts it in.
+   */
+  private keep(anchor: OnScreen | undefined): boolean {
     const scroller = this.scroller;
-    if (!anchor || !scroller || !anchor.card.slot.isConnected) return false;
-    const shift = anchor.card.slot.getBoundingClientRect().top - anchor.top;
+    const card = anchor?.card;
+    if (!anchor || !scroller || !card?.section) return false;
+    let top: number;
+    if (card.inPage) top = card.slot.getBoundingClientRect().top;
+    else {
+      const section = this.sections[card.section];
+      const index = section.indexOf(card);
+      if (index < 0 || !section.list) return false;
+      top = section.list.getBoundingClientRect().top + section.tops()[index]!;
+    }
+    const shift = top - scroller.getBoundingClientRect().top - anchor.offset;
     if (Math.abs(shift) < 0.5) return false;
     const before = scroller.scrollTop;
     scroller.scrollTop = before + shift;
@@ -305,7 +317,8 @@ export class CardWindow {
     if (!this.laidOut) {
       this.laidOut = true;
       if (scroller.scrollTop !== this.scrollTop) scroller.scrollTop = this.scrollTop;
-    }
+    } else if (Math.abs(scroller.scrollTop - this.scrollTop) > OVERSCAN_PX) this.leapt();
+    else if (this.settling === undefined) this.margin = OVERSCAN_PX;
     this.scrollTop = scroller.scrollTop;
     this.height = scroller.clientHeight;
     const origin = scroller.getBoundingClientRect().top - this.scrollTop;
@@ -316,19 +329,39 @@ export class CardWindow {
     return true;
   }
 
+  /** Builds only the visible part until the list has rested for SETTLE_MS. */
+  private leapt(): void {
+    const life = this.app.life;
+    this.margin = 0;
+    life.clearTimeout(this.settling);
+    this.settling = life.setTimeout(() => {
+      this.settling = undefined;
+      this.margin = OVERSCAN_PX;
+      this.render();
+    }, SETTLE_MS);
+  }
+
   private renderSection(section: Section): void {
     const list = section.list;
     if (!list) return;
     const shown = section.shown();
     const tops = section.tops();
-    const from = this.scrollTop - OVERSCAN_PX - section.top;
-    const to = this.scrollTop + this.height + OVERSCAN_PX - section.top;
+    const from = this.scrollTop - this.margin - section.top;
+    const to = this.scrollTop + this.height + this.margin - section.top;
     const first = firstEndingBelow(tops, from);
     const end = Math.max(first, firstStartingBelow(tops, to));
-    const next = shown.slice(first, end);
+    const run = shown.slice(first, end);
+    // the card that holds focus stays in the page when it leaves the window
+    const focused = section.rendered.find((card) => card.focused);
+    const parkedAt = focused ? section.indexOf(focused, section.parkedAt) : -1;
+    const parked = parkedAt >= 0 && (parkedAt < first || parkedAt >= end) ? focused : undefined;
+    if (section.parked !== parked) section.parked?.gap(0, 0);
+    section.parked = parked;
+    section.parkedAt = parked ? parkedAt : -1;
+    const next = !parked ? run : parkedAt < first ? [parked, ...run] : [...run, parked];
     if (!sameCards(next, section.rendered)) {
       const staying = new Set(next);
-      for (const card of section.rendered) if (!staying.has(card)) card.slot.remove();
+      for (const card of section.rendered) if (!staying.has(card)) card.release();
       // what stays is already in list order, so only the newcomers are inserted
       let at = list.firstChild;
       for (const card of next) {
@@ -338,8 +371,20 @@ export class CardWindow {
       }
       section.rendered = next;
     }
-    for (let i = 0; i < next.length; i++) next[i]!.place(first + i + 1, shown.length);
-    section.pad(tops[first]!, tops[shown.length]! - tops[end]!);
+    for (let i = 0; i < run.length; i++) run[i]!.place(first + i + 1, shown.length);
+    let above = tops[first]!;
+    let below = tops[shown.length]! - tops[end]!;
+    if (parked) {
+      parked.place(parkedAt + 1, shown.length);
+      if (parkedAt < first) {
+        above = tops[parkedAt]!;
+        parked.gap(0, run.length > 0 ? tops[first]! - tops[parkedAt + 1]! : 0);
+      } else {
+        below = tops[shown.length]! - tops[parkedAt + 1]!;
+        parked.gap(run.length > 0 ? tops[parkedAt]! - tops[end]! : 0, 0);
+      }
+    }
+    section.pad(above, below);
     if (list.hidden !== (shown.length === 0)) list.hidden = shown.length === 0;
     if (section.heading && section.heading.hidden !== list.hidden)
       section.heading.hidden = list.hidden;
@@ -354,7 +399,7 @@ export class CardWindow {
         const height = card.slot.offsetHeight;
         if (height > 0 && height !== card.height) {
           card.height = height;
-          section.invalidate();
+          section.remeasure();
           differs = true;
         }
       }

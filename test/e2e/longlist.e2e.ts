@@ -1,26 +1,10 @@
 // A long list: 600 names, of which the page holds only those near the screen. Tab walks the
 // cards in list order and the list scrolls along; a card opened and closed again leaves the list
 // where it was; new names arriving above the visible part of a running search leave the cards
-// on screen where they stand.
-import {
-  test,
-  expect,
-  openAndSignIn,
-  expectAccessible,
-  listedNames,
-  searchToItsEnd,
-  type Page,
-} from './fixtures';
-import type { Sandbox } from '../../sandbox/server';
-import { repeatPeople, type PersonLike as Doc } from './people';
-
-/** The server's results of a finished search, each person repeated under new ids up to `size`. */
-async function longResults(page: Page, sandbox: Sandbox, size: number): Promise<Doc[]> {
-  const sid = await page.evaluate(() => localStorage.getItem('wyl-sid'));
-  const answer = await page.request.get(`${sandbox.url}/data/mobile/crawl/results?sessid=${sid}`);
-  const { results } = (await answer.json()) as { results: Doc[] };
-  return repeatPeople(results, size);
-}
+// on screen where they stand; the card that has focus stays in the page however far the keys
+// scroll the list from it.
+import { test, expect, expectAccessible, listedNames, type Page } from './fixtures';
+import { newlyFound, openLongList } from './longsearch';
 
 /** The first card whose top is inside the list's visible part, with that top. */
 function firstOnScreen(page: Page): Promise<{ name: string; top: number }> {
@@ -39,23 +23,8 @@ test('a long list: only the cards near the screen, Tab through them, the place k
   sandbox,
   shot,
 }) => {
-  await openAndSignIn(page, sandbox, 'demo');
-  await searchToItsEnd(page, sandbox);
-
-  const docs = await longResults(page, sandbox, 600);
-  let results = { rootId: 'FS-ROOT', results: docs };
-  await page.route('**/data/mobile/crawl/results**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(results) }),
-  );
-  // a search still running, so the follower polls every 5000 ms
-  await page.route('**/data/mobile/crawl/status**', async (route) => {
-    const answer = await route.fetch();
-    const answered = (await answer.json()) as Record<string, unknown>;
-    const status = { ...answered, isDoneProcessing: false, originalDoableCount: 9 };
-    await route.fulfill({ response: answer, json: status });
-  });
-  await page.reload();
-  await expect(page.locator('#showing')).toHaveText('Showing 600 names');
+  const search = await openLongList(page, sandbox, 600);
+  const docs = search.docs;
   const inPage = await page.locator('#list .listcard').count();
   expect(inPage).toBeGreaterThan(5);
   expect(inPage).toBeLessThan(60);
@@ -92,20 +61,28 @@ test('a long list: only the cards near the screen, Tab through them, the place k
 
   // five new names at the top of the list come with the next poll: the screen stays put
   const before = await firstOnScreen(page);
-  results = { rootId: 'FS-ROOT', results: [...docs.slice(0, 5).map(renamed), ...docs] };
+  search.docs = [...docs.slice(0, 5).map(newlyFound), ...docs];
   await page.clock.runFor(5100);
   await expect(page.locator('#showing')).toHaveText('Showing 605 names');
   const after = await firstOnScreen(page);
   expect(after.name).toBe(before.name);
   expect(Math.abs(after.top - before.top)).toBeLessThan(2);
   await shot('longlist-after-poll');
-});
 
-function renamed(doc: Doc, i: number): Doc {
-  return {
-    ...doc,
-    id: `NEW${i}`,
-    name: `Newly Found ${i}`,
-    data: { ...doc.data, fsid: `NEW-${i}` },
-  };
-}
+  // the card that has focus stays in the page while the keys take the list far from it
+  const focused = page.locator('#list .listcard:focus');
+  const name = await focused.locator('.cardname').textContent();
+  await page.keyboard.press('End');
+  await expect
+    .poll(() =>
+      page
+        .locator('#listscroll')
+        .evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
+    )
+    .toBe(true);
+  await expect(focused.locator('.cardname')).toHaveText(name!);
+  await expect(focused).not.toBeInViewport();
+  await page.keyboard.press('Enter');
+  await page.clock.runFor(1200);
+  await expect(page.locator('#detailspersoncard .cardname')).toHaveText(name!);
+});

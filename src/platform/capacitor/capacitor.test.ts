@@ -1,6 +1,7 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TestDialogs } from '../testing/dialogs';
 import { createCapacitorPlatform, longColour } from './index';
@@ -12,6 +13,7 @@ import { scriptedPresenter } from './simulated/scripted';
 let server: Server;
 let base: string;
 const agents: (string | undefined)[] = [];
+const encodingsAsked: (string | undefined)[] = [];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -19,6 +21,16 @@ beforeAll(async () => {
     if (request.url === '/cards/c1.pdf') {
       response.writeHead(200, { 'Content-Type': 'application/pdf' });
       response.end('%PDF-1.7 cards');
+    } else if (request.url === '/packed') {
+      // packed only when asked for, as the sandbox and production servers do
+      const text = '{"people":["Ada"]}';
+      encodingsAsked.push(request.headers['accept-encoding']);
+      const packed = request.headers['accept-encoding']?.includes('gzip');
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        ...(packed ? { 'Content-Encoding': 'gzip' } : {}),
+      });
+      response.end(packed ? gzipSync(text) : text);
     } else if (request.url === '/busy') {
       response.writeHead(503, { 'Content-Type': 'application/json' });
       response.end();
@@ -155,6 +167,17 @@ describe('the phone platform', () => {
       contentType: 'application/json',
     });
     expect(agents.at(-1)).toBe('Osterlin.sorvelind/1.0.0 (android, 14, Pixel 8)');
+  });
+
+  it('asks for gzip as Android does and hands the app the unpacked text', async () => {
+    const { platform } = await phonePlatform();
+    await expect(platform.http.send({ method: 'GET', url: `${base}/packed` })).resolves.toEqual({
+      answered: true,
+      status: 200,
+      text: '{"people":["Ada"]}',
+      contentType: 'application/json',
+    });
+    expect(encodingsAsked).toEqual(['gzip']);
   });
 
   it('follows the network state and says no connection without sending', async () => {
