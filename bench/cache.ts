@@ -5,7 +5,8 @@
 //      readable, decode, merge and list included, since the app writes while it merges);
 //   2. the entry read back in the page and checked whole ("read": get and decode);
 //   3. a start with the server unreachable: the list must show all 50,000 from the cache alone
-//      ("offline": navigation -> list shown, the request retries and the notice included).
+//      ("offline": navigation -> list shown, the request retries included; a kept list comes
+//      with no notice).
 // Goal: the list shows all of them offline, in every run.
 //   npm run bench:cache        (BENCH_PEOPLE=20000, BENCH_RUNS=7 for others)
 import { chromium, type Page } from 'playwright-core';
@@ -62,40 +63,41 @@ function readEntry(page: Page): Promise<
     }
   | undefined
 > {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const started = performance.now();
-        const open = indexedDB.open('sorvelind');
-        open.onerror = () => reject(new Error('the document store did not open'));
-        open.onsuccess = () => {
-          const database = open.result;
-          if (!database.objectStoreNames.contains('documents')) {
-            database.close();
-            resolve(undefined);
-            return;
-          }
-          const get = database.transaction('documents').objectStore('documents').get('last-crawl');
-          get.onerror = () => reject(new Error('the document store could not be read'));
-          get.onsuccess = () => {
-            database.close();
-            const entry = get.result as { owner: string; results: string } | undefined;
-            if (!entry) {
-              resolve(undefined);
-              return;
-            }
-            const decoded = JSON.parse(entry.results) as { results: { data: { fsid: string } }[] };
-            resolve({
-              owner: entry.owner,
-              resultsChars: entry.results.length,
-              people: decoded.results.length,
-              lastFsid: decoded.results.at(-1)?.data.fsid ?? '',
-              readMs: performance.now() - started,
-            });
-          };
-        };
-      }),
-  );
+  return page.evaluate(async () => {
+    const started = performance.now();
+    const database = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('sorvelind');
+      open.onerror = () => reject(new Error('the document store did not open'));
+      open.onsuccess = () => resolve(open.result);
+    });
+    if (!database.objectStoreNames.contains('documents')) {
+      database.close();
+      return undefined;
+    }
+    const store = database.transaction('documents').objectStore('documents');
+    const get = (key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = store.get(key);
+        request.onerror = () => reject(new Error('the document store could not be read'));
+        request.onsuccess = () => resolve(request.result);
+      });
+    const [entry, kept] = (await Promise.all([get('last-crawl'), get('last-crawl-results')])) as [
+      { owner: string; resultsId: string } | undefined,
+      { id: string; results: string | Blob } | undefined,
+    ];
+    database.close();
+    // the status names the text written with it: another text is not its pair
+    if (!entry || !kept || kept.id !== entry.resultsId) return undefined;
+    const text = typeof kept.results === 'string' ? kept.results : await kept.results.text();
+    const decoded = JSON.parse(text) as { results: { data: { fsid: string } }[] };
+    return {
+      owner: entry.owner,
+      resultsChars: text.length,
+      people: decoded.results.length,
+      lastFsid: decoded.results.at(-1)?.data.fsid ?? '',
+      readMs: performance.now() - started,
+    };
+  });
 }
 
 async function listShows(page: Page, count: number): Promise<number> {
@@ -122,6 +124,8 @@ interface Run {
 
 async function oneRun(url: string, text: string, lastFsid: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+  // tsx names the functions it compiles with a helper that page-side code needs too
+  await context.addInitScript('globalThis.__name = (value) => value;');
   await context.addInitScript((stored) => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
   }, signedInRecently);
@@ -160,8 +164,6 @@ async function oneRun(url: string, text: string, lastFsid: string): Promise<Run>
 
   serverUp = false;
   await page.reload();
-  const notice = page.getByRole('dialog').filter({ hasText: 'An error occurred.' });
-  await notice.getByRole('button', { name: 'OK' }).click({ timeout: LONG });
   let offlineMs = NaN;
   let offlineShown = false;
   try {

@@ -1,16 +1,16 @@
 // Poll benchmark: what a results poll costs once its answer has come (reading the text, the cache
 // write, the merge, the page), against JSON.parse of the same text in the same page, the least
-// any poll of that text can cost. Both sides are timed the same way in the page, alternating,
-// from the start to the end of the layout its changes need (for the poll, the tasks it yields
-// between included). Tasks over 50 ms are counted by the browser's long-task entries. Chromium at
-// 360x640, the app's own build.
+// any poll of that text can cost. The two alternate in the page, each run on a text fetched
+// anew (a poll never gets the very string of the last one), between marks; the time each kept
+// the page's main thread busy comes from a devtools trace, with the time of its workers added,
+// and so do the tasks over 50 ms. Chromium at 360x640, the app's own build.
 //
 //   npm run bench:poll                      (BENCH_RUNS=9 for more runs)
 //
-// Goals: an unchanged poll of 5,000 and of 20,000 people within 2.0x, building no card and
-// changing nothing in the page (counted with a MutationObserver); at 20,000 during a search, a
-// poll with 1 % of the people changed and one with 10 new names within 3.0x, and no main-thread
-// task over 50 ms.
+// Goals: an unchanged poll of 20,000 people within 0.3x, building no card and changing nothing
+// in the page (counted with a MutationObserver; 5,000 is reported); at 20,000 during a search,
+// a poll with 1 % of the people changed and one with 10 new names within 3.0x, and no
+// main-thread task over 50 ms.
 
 import type { BrowserContext, Page } from 'playwright-core';
 import {
@@ -22,7 +22,8 @@ import {
   signedInContext,
   verdict,
 } from './lib/browser';
-import { searchResults } from './lib/results';
+import { changeOnePercent, searchResults } from './lib/results';
+import { traced } from './lib/trace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -32,7 +33,9 @@ interface Side {
   mutations: number;
   cardsReplaced: number;
   cardsBuilt: number;
-  longTasks: number[];
+  /** Main-thread tasks of the polls over 50 ms, and the longest of the polls' tasks. */
+  over50: number;
+  longest: number;
 }
 
 /** Texts the page fetches from its own origin: the devtools pipe would not carry them. */
@@ -53,86 +56,71 @@ function textNames(texts: string[]): string[] {
   });
 }
 
-/** Alternates `floor` and the poll of each text in turn, RUNS times, in the page. */
-function alternate(page: Page, texts: string[], status: string, searching: boolean): Promise<Side> {
-  return page.evaluate(
-    async ({ names, status, searching, runs }) => {
-      const bench = (window as unknown as { bench: BenchHandle }).bench;
-      const texts: string[] = [];
-      for (const name of names) texts.push(await (await fetch(`/bench/text/${name}`)).text());
-      const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-      // tasks over 50 ms while a poll runs (the JSON.parse side's own are left out)
-      const longTasks: number[] = [];
-      const polls: [number, number][] = [];
-      const tasks = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          if (polls.some(([from, to]) => entry.startTime >= from && entry.startTime < to))
-            longTasks.push(entry.duration);
-      });
-      tasks.observe({ type: 'longtask' });
-      let mutations = 0;
-      const observer = new MutationObserver((records) => (mutations += records.length));
-      const before = bench.cards();
-      const builtBefore = bench.builtCards();
-      const side = { app: [] as number[], floor: [] as number[] };
-      const parsed = JSON.parse(status) as Record<string, unknown>;
-      for (let i = 0; i < runs; i++) {
-        const text = texts[i % texts.length]!;
-        await tick();
-        let start = performance.now();
-        bench.parse(text);
-        side.floor.push(performance.now() - start);
-        await tick();
-        observer.observe(document.body, {
-          subtree: true,
-          childList: true,
-          attributes: true,
-          characterData: true,
-        });
-        start = performance.now();
-        await bench.poll(text, parsed, searching);
-        side.app.push(performance.now() - start);
-        polls.push([start, performance.now()]);
-        mutations += observer.takeRecords().length;
-        observer.disconnect();
-      }
-      await tick();
-      // long-task entries come in after their task
-      for (const entry of tasks.takeRecords())
-        if (polls.some(([from, to]) => entry.startTime >= from && entry.startTime < to))
-          longTasks.push(entry.duration);
-      tasks.disconnect();
-      const after = bench.cards();
-      let cardsReplaced = 0;
-      for (const [fsid, card] of before)
-        if (after.has(fsid) && after.get(fsid) !== card) cardsReplaced++;
-      return {
-        ...side,
-        mutations,
-        cardsReplaced,
-        cardsBuilt: bench.builtCards() - builtBefore,
-        longTasks,
-      };
+/** Alternates `floor` and the poll of each text in turn, RUNS times, in the page, traced. */
+async function alternate(
+  page: Page,
+  texts: string[],
+  status: string,
+  searching: boolean,
+): Promise<Side> {
+  const names = textNames(texts);
+  let seen: Omit<Side, 'app' | 'floor' | 'over50' | 'longest'> | undefined;
+  const trace = await traced(bench.browser, page, async () => {
+    seen = await page.evaluate(
+      async ({ names, status, searching, runs }) => {
+        const bench = (window as unknown as { bench: BenchHandle }).bench;
+        const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+        let mutations = 0;
+        const observer = new MutationObserver((records) => (mutations += records.length));
+        const before = bench.cards();
+        const builtBefore = bench.builtCards();
+        const parsed = JSON.parse(status) as Record<string, unknown>;
+        for (let i = 0; i < runs; i++) {
+          const name = names[i % names.length]!;
+          const text = await (await fetch(`/bench/text/${name}`)).text();
+          await tick();
+          performance.mark(`parse-${i}:start`);
+          bench.parse(text);
+          performance.mark(`parse-${i}:end`);
+          await tick();
+          observer.observe(document.body, {
+            subtree: true,
+            childList: true,
+            attributes: true,
+            characterData: true,
+          });
+          performance.mark(`poll-${i}:start`);
+          await bench.poll(text, parsed, searching);
+          performance.mark(`poll-${i}:end`);
+          mutations += observer.takeRecords().length;
+          observer.disconnect();
+        }
+        const after = bench.cards();
+        let cardsReplaced = 0;
+        for (const [fsid, card] of before)
+          if (after.has(fsid) && after.get(fsid) !== card) cardsReplaced++;
+        return { mutations, cardsReplaced, cardsBuilt: bench.builtCards() - builtBefore };
 
-      interface BenchHandle {
-        cards(): Map<string, unknown>;
-        builtCards(): number;
-        parse(text: string): void;
-        poll(text: string, status: Record<string, unknown>, searching: boolean): Promise<void>;
-      }
-    },
-    { names: textNames(texts), status, searching, runs: RUNS },
-  );
-}
-
-/** Every hundredth person with a new reservation time: 1 % of the people changed. */
-function changeOnePercent(text: string): string {
-  const doc = JSON.parse(text) as { results: { ordinances: Record<string, unknown>[] }[] };
-  doc.results.forEach((person, i) => {
-    if (i % 100 === 0 && person.ordinances[0])
-      person.ordinances[0].dateReserved = 1_800_000_000 + i;
+        interface BenchHandle {
+          cards(): Map<string, unknown>;
+          builtCards(): number;
+          parse(text: string): void;
+          poll(text: string, status: Record<string, unknown>, searching: boolean): Promise<void>;
+        }
+      },
+      { names, status, searching, runs: RUNS },
+    );
   });
-  return JSON.stringify(doc);
+  const side: Side = { app: [], floor: [], over50: 0, longest: 0, ...seen! };
+  for (let i = 0; i < RUNS; i++) {
+    const parse = trace.busy(`parse-${i}:start`, `parse-${i}:end`);
+    const poll = trace.busy(`poll-${i}:start`, `poll-${i}:end`);
+    side.floor.push(parse.main + parse.worker);
+    side.app.push(poll.main + poll.worker);
+    side.over50 += poll.over50;
+    side.longest = Math.max(side.longest, poll.longest);
+  }
+  return side;
 }
 
 const bench = await openBench();
@@ -140,7 +128,9 @@ const lines: string[] = [];
 let holds = true;
 try {
   const header = `${'poll'.padEnd(34)} ${'app min'.padStart(10)} ${'app median'.padStart(10)}   ${'parse min'.padStart(10)} ${'parse med.'.padStart(10)}   ratio`;
-  console.log(`runs per side: ${RUNS}, alternating, in one page per size (Chromium, 360x640)`);
+  console.log(
+    `runs per side: ${RUNS}, alternating, in one page per size (Chromium, 360x640); main-thread and worker time from a devtools trace`,
+  );
   console.log(header);
   for (const people of [5_000, 20_000]) {
     const { text, status } = await searchResults(people);
@@ -153,17 +143,16 @@ try {
 
     const unchanged = await alternate(page, [text], status, false);
     const ratio = median(unchanged.app) / median(unchanged.floor);
-    const ok =
-      ratio <= 2 &&
-      unchanged.cardsBuilt === 0 &&
-      unchanged.cardsReplaced === 0 &&
-      unchanged.mutations === 0;
+    const untouched =
+      unchanged.cardsBuilt === 0 && unchanged.cardsReplaced === 0 && unchanged.mutations === 0;
+    const judged = people === 20_000;
+    const ok = untouched && (!judged || ratio <= 0.3);
     holds &&= ok;
     console.log(
       ratioLine(`unchanged, ${people.toLocaleString('en')}`, unchanged.app, unchanged.floor),
     );
     lines.push(
-      `unchanged poll of ${people.toLocaleString('en')}: ${ratio.toFixed(2)}x (goal <= 2.0x), ${unchanged.cardsBuilt} cards built, ${unchanged.cardsReplaced} replaced, ${unchanged.mutations} DOM mutations (goal 0): ${verdict(ok)}`,
+      `unchanged poll of ${people.toLocaleString('en')}: ${ratio.toFixed(2)}x (${judged ? 'goal <= 0.3x' : 'reported'}), ${unchanged.cardsBuilt} cards built, ${unchanged.cardsReplaced} replaced, ${unchanged.mutations} DOM mutations (goal 0): ${verdict(ok)}`,
     );
 
     if (people === 20_000) {
@@ -179,13 +168,12 @@ try {
         ['10 new names, searching, 20,000', newNames],
       ] as const) {
         const r = median(side.app) / median(side.floor);
-        const longest = Math.max(0, ...side.longTasks);
-        const ok2 = r <= 3 && side.longTasks.length === 0;
+        const ok2 = r <= 3 && side.over50 === 0;
         holds &&= ok2;
         console.log(ratioLine(label, side.app, side.floor));
-        console.log(`  each poll: ${side.app.map((t) => t.toFixed(0)).join(', ')} ms`);
+        console.log(`  each poll: ${side.app.map((t) => t.toFixed(0)).join(', ')} ms busy`);
         lines.push(
-          `${label}: ${r.toFixed(2)}x (goal <= 3.0x), ${side.longTasks.length} main-thread tasks over 50 ms${side.longTasks.length ? `, the longest ${ms(longest)}` : ''} (goal: none): ${verdict(ok2)}`,
+          `${label}: ${r.toFixed(2)}x (goal <= 3.0x), ${side.over50} main-thread tasks over 50 ms, the longest ${ms(side.longest)} (goal: none): ${verdict(ok2)}`,
         );
       }
     }

@@ -34,6 +34,8 @@ async function buildHarness(): Promise<string> {
 }
 
 export interface BenchBrowser {
+  /** The built app, for a server of the benchmark's own. */
+  appDir: string;
   sandbox: Sandbox;
   browser: Browser;
   close(): Promise<void>;
@@ -47,6 +49,7 @@ export async function openBench(): Promise<BenchBrowser> {
     args: ['--headless', '--disable-gpu'],
   });
   return {
+    appDir,
     sandbox,
     browser,
     async close() {
@@ -66,11 +69,8 @@ export const signedIn = {
   'wyl-app-version': '0.1.0',
 };
 
-/** A phone-sized context of a signed-in user; the server's status and results are `answers`. */
-export async function signedInContext(
-  bench: BenchBrowser,
-  answers: { status: () => string; results: () => string },
-): Promise<BrowserContext> {
+/** A phone-sized context of a signed-in user, whose server answers as it is. */
+export async function signedInPhone(bench: BenchBrowser): Promise<BrowserContext> {
   const context = await bench.browser.newContext({
     viewport: { width: 360, height: 640 },
     reducedMotion: 'reduce',
@@ -82,6 +82,15 @@ export async function signedInContext(
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     localStorage.setItem('-last-refresh-time', String(Date.now()));
   }, signedIn);
+  return context;
+}
+
+/** A phone-sized context of a signed-in user; the server's status and results are `answers`. */
+export async function signedInContext(
+  bench: BenchBrowser,
+  answers: { status: () => string; results: () => string },
+): Promise<BrowserContext> {
+  const context = await signedInPhone(bench);
   await context.route('**/data/mobile/crawl/status**', (route) =>
     route.fulfill({ contentType: 'application/json', body: answers.status() }),
   );

@@ -4,7 +4,7 @@
 import { createApp } from '../../src/app/app';
 import { browserSettings } from '../../src/kit/settings';
 import { createWebPlatform } from '../../src/platform/web';
-import { takeResults } from '../../src/search/status';
+import { loadCurrentCrawl, takeResults } from '../../src/search/status';
 import type { CrawlStatus } from '../../src/search/state';
 
 const app = createApp(createWebPlatform(window), browserSettings(location.origin, import.meta.env));
@@ -28,6 +28,14 @@ const bench = {
     await takeResults(app, text, false, searching, false, status);
     settle();
   },
+  /** A sync as the follower's polls run it: the status and results requests, read and merged. */
+  async load(): Promise<void> {
+    const load = loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true, silent: true });
+    await load.catch(() => undefined);
+    settle();
+  },
+  /** Settles when the results cache has written what it was given. */
+  settled: (): Promise<void> => app.search.cacheWrites,
   /** The floor of any poll: reading the same text. */
   parse(text: string): void {
     JSON.parse(text);

@@ -53,3 +53,20 @@ export async function searchResults(
     docs,
   };
 }
+
+/** Every hundredth person with a new reservation time: 1 % of the people changed. */
+export function withOnePercentChanged<T>(people: readonly T[]): T[] {
+  return people.map((person, i) => {
+    const ordinances = (person as { ordinances?: Record<string, unknown>[] }).ordinances;
+    if (i % 100 !== 0 || !ordinances?.[0]) return person;
+    const changed = structuredClone(person) as T & { ordinances: Record<string, unknown>[] };
+    changed.ordinances[0]!.dateReserved = 1_800_000_000 + i;
+    return changed;
+  });
+}
+
+/** The results text with 1 % of its people changed. */
+export function changeOnePercent(text: string): string {
+  const doc = JSON.parse(text) as { rootId: string; results: unknown[] };
+  return JSON.stringify({ ...doc, results: withOnePercentChanged(doc.results) });
+}

@@ -169,6 +169,9 @@ export const en = {
   /** The list status line while the list shows what the app kept, with no server to ask. */
   offline: 'Offline',
   offline_updated: 'Offline · Last updated {{TIME}}',
+  /** The list status line while the list is what the app had, the latest being too large. */
+  too_large: 'Too many names for this device · The list is as it was',
+  too_large_updated: 'Too many names for this device · The list is as of {{TIME}}',
 
   // offline use and newer builds
   needs_connection: 'This needs a connection. Please turn on WiFi or enable data, then try again.',

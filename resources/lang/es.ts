@@ -34,6 +34,8 @@ export const es = {
   login: 'Iniciar sesión',
   offline: 'Sin conexión',
   offline_updated: 'Sin conexión · Actualizado {{TIME}}',
+  too_large: 'Demasiados nombres para este dispositivo · La lista sigue como estaba',
+  too_large_updated: 'Demasiados nombres para este dispositivo · La lista es del {{TIME}}',
   needs_connection:
     'Esto necesita una conexión. Active el WiFi o los datos móviles e inténtelo de nuevo.',
   needs_connection_accept: 'Aceptar',

@@ -278,8 +278,10 @@ export const keys = deepFreeze({
 
 /** Keys of the document store, which keeps what can be large. */
 export const documentKeys = deepFreeze({
-  /** The last status document with the results text that came with it. */
+  /** The last status document, when it came, and the id of the results text that came with it. */
   lastCrawl: 'last-crawl',
+  /** That results text under its id. */
+  lastResults: 'last-crawl-results',
 } as const);
 
 /** Endpoint paths of the Osterlin server, the help pages and the FamilySearch account pages. */

@@ -55,9 +55,11 @@ export class Person {
     return isValidPersonDocument(doc) ? new Person(app, doc) : undefined;
   }
 
+  /** `file`: enter the record in `knownPeople` when none is there; a merge files its own. */
   constructor(
     readonly app: App,
     doc: PersonDocument,
+    file = true,
   ) {
     this.orig = doc;
     this.fsid = doc.data.fsid;
@@ -68,7 +70,7 @@ export class Person {
     this.sealing.calculateSealingsStates();
     this.getState();
     const known = app.people.knownPeople;
-    if (!known.has(this.fsid)) {
+    if (file && !known.has(this.fsid)) {
       known.set(this.fsid, this);
       app.people.version++;
     }

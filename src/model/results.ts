@@ -6,6 +6,7 @@
 
 import type { App } from '../app/app';
 import { isValidPersonDocument, type PersonDocument } from './ordinance';
+import type { People } from './people';
 import { Person } from './person';
 
 export interface ResultsDocument {
@@ -82,6 +83,92 @@ export function isMergedText(app: App, text: string): boolean {
   return merged !== undefined && merged.version === app.people.version && merged.text === text;
 }
 
+/** Documents looked at between two pauses of a merge in slices. */
+const DOCS_PER_TASK = 500;
+
+/** What a merge will do, worked out against the records as they were when it began. */
+interface MergePlan {
+  read: readonly unknown[];
+  /** Each listed document is its record's own: an unchanged person keeps the one it had. */
+  listed: PersonDocument[];
+  added: Person[];
+  /** Records of people whose document changed, then of people gone from the results. */
+  removed: Person[];
+  count: number;
+  /** The records' version and last merge the plan was made against. */
+  version: number;
+  merged: People['merged'];
+}
+
+/**
+ * Works out the merge of `read` without changing the records, yielding now and then so that a
+ * caller can pause between slices. New records are built but not filed; every known record is
+ * marked, and the ones the results still hold unmarked.
+ */
+function* planMerge(app: App, read: readonly unknown[]): Generator<void, MergePlan> {
+  const people = app.people;
+  const plan: MergePlan = {
+    read,
+    listed: [],
+    added: [],
+    removed: [],
+    count: 0,
+    version: people.version,
+    merged: people.merged,
+  };
+  const docs = readableDocuments(read);
+  for (const record of people.knownPeople.values()) record.mark();
+  let looked = 0;
+  for (const doc of docs) {
+    if (++looked % DOCS_PER_TASK === 0) yield;
+    const known = people.knownPeople.get(doc.data.fsid);
+    if (known && deepEqual(doc, known.orig)) {
+      known.unmark();
+      plan.count += known.countOrdinances();
+      plan.listed.push(known.orig);
+      continue;
+    }
+    if (known) {
+      known.unmark();
+      plan.removed.push(known);
+    }
+    const record = new Person(app, doc, false);
+    plan.count += record.countOrdinances();
+    plan.added.push(record);
+    plan.listed.push(doc);
+  }
+  // still marked: gone from the results
+  for (const record of people.knownPeople.values()) if (record.marked) plan.removed.push(record);
+  return plan;
+}
+
+/**
+ * Carries out a plan; false, changing nothing, when the records changed or another merge ran
+ * since the plan was made.
+ */
+function applyMerge(app: App, plan: MergePlan, source: ResultsSource | undefined): boolean {
+  const people = app.people;
+  if (people.version !== plan.version || people.merged !== plan.merged) return false;
+  for (const record of plan.removed) record.destroy();
+  for (const record of plan.added) people.knownPeople.set(record.fsid, record);
+  people.allPeople = plan.listed;
+  buildBuckets(app);
+  app.search.numOrdinances = plan.count;
+  people.merged =
+    source === undefined
+      ? undefined
+      : {
+          text: source.text,
+          version: people.version,
+          people: textsOfRecords(app, plan.read, source),
+        };
+  return true;
+}
+
+function changesOf(plan: MergePlan, emptied: boolean): MergeChanges {
+  return { added: plan.added, removed: plan.removed, emptied };
+}
+
 /**
  * Merges a results document (decoded, as JSON text, or absent for none) into the records, the
  * buckets and `numOrdinances`, and says what changed. `source` is the text a decoded document
@@ -93,61 +180,37 @@ export function mergeResults(
   results: ResultsDocument | string | undefined,
   source: ResultsSource | undefined = typeof results === 'string' ? { text: results } : undefined,
 ): MergeChanges {
-  const people = app.people;
   if (source !== undefined && isMergedText(app, source.text)) return nothing;
-  let read: readonly unknown[] = [];
-  let docs: readonly PersonDocument[];
-  const emptied = results === undefined;
-  if (results === undefined) {
-    // the old records are dropped without being retired: the list clears an empty model
-    people.knownPeople.clear();
-    docs = [];
-  } else {
-    read = decode(results).results;
-    docs = readableDocuments(read);
-  }
+  const read = results === undefined ? [] : decode(results).results;
+  // the old records are dropped without being retired: the list clears an empty model
+  if (results === undefined) app.people.knownPeople.clear();
+  const steps = planMerge(app, read);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  applyMerge(app, step.value, source);
+  return changesOf(step.value, results === undefined);
+}
 
-  for (const record of people.knownPeople.values()) record.mark();
-  let count = 0;
-  const added: Person[] = [];
-  const removed: Person[] = [];
-  // Each listed document is its record's own: an unchanged person keeps the document it had,
-  // so the freshly decoded copy dies young instead of replacing an equal one.
-  const listed: PersonDocument[] = [];
-  for (const doc of docs) {
-    const known = people.knownPeople.get(doc.data.fsid);
-    if (known) {
-      if (deepEqual(doc, known.orig)) {
-        known.unmark();
-        count += known.countOrdinances();
-        listed.push(known.orig);
-        continue;
-      }
-      known.destroy();
-      removed.push(known);
-    }
-    const record = new Person(app, doc);
-    count += record.countOrdinances();
-    people.knownPeople.set(record.fsid, record);
-    added.push(record);
-    listed.push(doc);
+/**
+ * `mergeResults` of a decoded document in slices, pausing between them, for lists long enough
+ * that one merge would hold the thread. A record changed meanwhile (a reservation, another
+ * merge) makes it merge the text whole instead, against the records as they are then.
+ */
+export async function mergeResultsInSlices(
+  app: App,
+  results: ResultsDocument,
+  source: ResultsSource,
+  pause: () => Promise<void>,
+): Promise<MergeChanges> {
+  if (isMergedText(app, source.text)) return nothing;
+  const steps = planMerge(app, results.results);
+  let step = steps.next();
+  while (!step.done) {
+    await pause();
+    step = steps.next();
   }
-  // still marked: gone from the results (a replaced record has left the map already)
-  const vanished: Person[] = [];
-  for (const record of people.knownPeople.values()) if (record.marked) vanished.push(record);
-  for (const record of vanished) {
-    record.clean();
-    removed.push(record);
-  }
-
-  people.allPeople = listed;
-  buildBuckets(app);
-  app.search.numOrdinances = count;
-  people.merged =
-    source === undefined
-      ? undefined
-      : { text: source.text, version: people.version, people: textsOfRecords(app, read, source) };
-  return { added, removed, emptied };
+  if (applyMerge(app, step.value, source)) return changesOf(step.value, false);
+  return mergeResults(app, source.text);
 }
 
 /** Each person's text with the record its document went to, for the next read of the results. */

@@ -12,11 +12,10 @@ import type { PersonDocument } from './ordinance';
 /** Texts shorter than this are read whole: that takes a few milliseconds. */
 export const SLICED_READ_FROM = 1_000_000;
 /** Characters scanned, and people read, between two yields. */
-const CHARS_PER_TASK = 1_000_000;
-const PEOPLE_PER_TASK = 2_000;
+const CHARS_PER_TASK = 500_000;
+const PEOPLE_PER_TASK = 500;
 
 const HEAD = /^\s*\{\s*"rootId"\s*:\s*"(?:[^"\\]|\\.)*"\s*,\s*"results"\s*:\s*\[/;
-const TAIL = /\]\s*\}\s*$/;
 
 const QUOTE = 34;
 const BACKSLASH = 92;
@@ -38,6 +37,19 @@ function isBlank(code: number): boolean {
 }
 
 /**
+ * Where the list's closing bracket stands in a text that ends "]}" (blanks aside), or -1. Read
+ * from the end: a pattern anchored only at the end would be tried at every bracket of the text.
+ */
+function tailAt(text: string): number {
+  let at = text.length - 1;
+  while (at >= 0 && isBlank(text.charCodeAt(at))) at--;
+  if (text.charCodeAt(at) !== CLOSE_OBJECT) return -1;
+  at--;
+  while (at >= 0 && isBlank(text.charCodeAt(at))) at--;
+  return text.charCodeAt(at) === CLOSE_LIST ? at : -1;
+}
+
+/**
  * The text of each element of the results list, in order; undefined when the text is not of the
  * server's shape or the list holds anything but objects separated by commas.
  */
@@ -46,8 +58,8 @@ export async function splitPeople(
   pause: () => Promise<void>,
 ): Promise<string[] | undefined> {
   const head = HEAD.exec(text);
-  const tail = TAIL.exec(text);
-  if (!head || !tail) return undefined;
+  const tail = tailAt(text);
+  if (!head || tail < head[0].length) return undefined;
   const people: string[] = [];
   let depth = 0;
   let inString = false;
@@ -56,7 +68,7 @@ export async function splitPeople(
   let expectElement = true;
   let sawElement = false;
   let yieldAt = head[0].length + CHARS_PER_TASK;
-  for (let i = head[0].length; i < tail.index; i++) {
+  for (let i = head[0].length; i < tail; i++) {
     if (i >= yieldAt) {
       await pause();
       yieldAt += CHARS_PER_TASK;

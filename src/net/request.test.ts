@@ -3,7 +3,7 @@ import type { App } from '../app/app';
 import { keys } from '../kit/literals';
 import { createTestApp } from '../../test/support/app';
 import type { TestAnswer, TestPlatform } from '../platform/testing';
-import { isConnected, MAX_ANSWER_CHARS, makeRequest, RequestFailure } from './request';
+import { isConnected, MAX_ANSWER_BYTES, makeRequest, RequestFailure } from './request';
 
 let app: App;
 let platform: TestPlatform;
@@ -65,7 +65,6 @@ describe('makeRequest', () => {
     ['a 401', { status: 401, json: {} }],
     ['a 500', { status: 500, text: 'boom' }],
     ['unreadable JSON with 200', { text: '{"a": tru', contentType: 'application/json' }],
-    ['a body beyond any document', { text: 'x'.repeat(MAX_ANSWER_CHARS + 1) }],
   ])(
     'fails at once on %s: data only, no retry, no notice, and the server counts as reachable',
     async (_c, answer) => {
@@ -85,6 +84,21 @@ describe('makeRequest', () => {
       expect(updates).toEqual([{ silent: true }]);
     },
   );
+
+  it('a body past what the device can hold fails at once, marked so, not read and not retried', async () => {
+    start(false);
+    platform.http.handler = () => ({
+      answered: true,
+      status: 200,
+      text: '',
+      contentType: 'application/json',
+      tooLarge: true,
+    });
+    const failure = await failureOf(makeRequest(app, { url: 'https://osterlin.test/r' }));
+    expect(failure.data).toEqual({ status: 200, text: '', answered: true, tooLarge: true });
+    expect(platform.http.sent.map((sent) => sent.maxBodyBytes)).toEqual([MAX_ANSWER_BYTES]);
+    expect(platform.dialogs.shown).toEqual([]);
+  });
 
   it('keeps the status of an error answer for the caller', async () => {
     start(false, { status: 401, json: { error: 'session_expired' } });

@@ -25,8 +25,18 @@ export interface OsterlinRequest {
   unansweredQuietly?: boolean;
   /** Passed on to `blameOL`: the request was made from the login card. */
   forceHelpToTop?: boolean;
-  /** Complete with the body's text as it came, for a caller that keeps the text itself. */
+  /**
+   * Complete with the body as it came (`AnswerText`), for a caller that keeps it itself: its
+   * text, and its bytes where the platform read them.
+   */
   asText?: boolean;
+}
+
+/** A body as it came, for `asText`. */
+export interface AnswerText {
+  text: string;
+  /** The same body as bytes, where the platform read it so: storing these copies no text. */
+  bytes?: Blob;
 }
 
 /** What a failed request got back: `status` 0 and `answered` false when nothing came. */
@@ -34,6 +44,8 @@ export interface AnswerData {
   status: number;
   text: string;
   answered: boolean;
+  /** The body was longer than this device can hold (`MAX_ANSWER_BYTES`) and was not read. */
+  tooLarge?: boolean;
 }
 
 /**
@@ -55,10 +67,11 @@ export class RequestFailure extends Error {
 }
 
 /**
- * Bodies beyond this size are not read. The largest document is the results: about 1,300
- * characters a person, so some 66 M characters for 50,000 people, with room to spare.
+ * Bodies beyond this size are not read. The largest document is the results, about 1,400 bytes
+ * a person: this holds some 190,000 people. Past it the text alone would take half a gigabyte of
+ * the page's memory once decoded, and reading it several times that.
  */
-export const MAX_ANSWER_CHARS = 128 * 1024 * 1024;
+export const MAX_ANSWER_BYTES = 256 * 1024 * 1024;
 
 const NO_SESSION = 'none';
 
@@ -89,7 +102,8 @@ function isSuccess(status: number): boolean {
 
 /**
  * GETs the request. Completes with the body (parsed when the answer says it is JSON, unless
- * `asText`); fails with a `RequestFailure`.
+ * `asText`); fails with a `RequestFailure`, `tooLarge` when the body was past what the device
+ * can hold.
  */
 export async function makeRequest(app: App, request: OsterlinRequest): Promise<unknown> {
   const sessionId = request.sessionId ?? app.storage.getItem(keys.sid);
@@ -101,15 +115,20 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
   const url = withQuery(request.url, params);
 
   for (let attempt = 0; ; attempt++) {
-    const result = await app.platform.http.send({ method: 'GET', url, headers: request.headers });
+    const result = await app.platform.http.send({
+      method: 'GET',
+      url,
+      headers: request.headers,
+      maxBodyBytes: MAX_ANSWER_BYTES,
+      keepBytes: request.asText,
+    });
     if (result.answered) {
       answerCame(app, url);
       const data: AnswerData = { status: result.status, text: result.text, answered: true };
-      if (!isSuccess(result.status) || result.text.length > MAX_ANSWER_CHARS) {
-        throw new RequestFailure(data);
-      }
+      if (result.tooLarge) data.tooLarge = true;
+      if (!isSuccess(result.status) || result.tooLarge) throw new RequestFailure(data);
       const body = request.asText
-        ? result.text
+        ? asAnswerText(result.text, result.bytes)
         : readBody(result.text, result.contentType, result.status);
       if (body instanceof RequestFailure) throw body;
       return body;
@@ -126,6 +145,10 @@ export async function makeRequest(app: App, request: OsterlinRequest): Promise<u
   const quiet = (request.silent ?? false) || (request.unansweredQuietly ?? false);
   blameUnanswered(app, failure, quiet, request.forceHelpToTop ?? false);
   throw failure;
+}
+
+function asAnswerText(text: string, bytes: Blob | undefined): AnswerText {
+  return bytes ? { text, bytes } : { text };
 }
 
 /** The body as a JSON document when the answer says it is one, else as text. */

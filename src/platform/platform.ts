@@ -47,11 +47,31 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** Sent as application/x-www-form-urlencoded. */
   form?: Record<string, string>;
+  /**
+   * A body longer than this many bytes is not read, and the answer comes back `tooLarge` with
+   * no text. Judged before the body is held where the platform can (its length, or counting
+   * as it arrives); where it can't, after.
+   */
+  maxBodyBytes?: number;
+  /** Also hand back the body's bytes as a `Blob`, where the platform reads the bytes itself. */
+  keepBytes?: boolean;
 }
 
-/** What came back: an answer with a status, or nothing at all (no connection, refused, dropped). */
-export type HttpResult =
-  { answered: true; status: number; text: string; contentType: string } | { answered: false };
+/** An answer with a status. */
+export interface HttpAnswer {
+  answered: true;
+  status: number;
+  /** Empty when the body was `tooLarge`. */
+  text: string;
+  contentType: string;
+  /** The body was longer than `maxBodyBytes` and was not read. */
+  tooLarge?: boolean;
+  /** The body's bytes, when `keepBytes` asked for them and the platform read them. */
+  bytes?: Blob;
+}
+
+/** What came back: an answer, or nothing at all (no connection, refused, dropped). */
+export type HttpResult = HttpAnswer | { answered: false };
 
 /** An HTTP client that keeps cookies across requests. `send` never rejects. */
 export interface HttpClient {

@@ -1,9 +1,13 @@
 // The results cache, so that the list shows offline: the last status document and the results
-// text that came with it, kept in the document store as one entry. One write is all or nothing,
-// so a reader finds a status with its own results or nothing at all, never a newer status over
-// older results. The results stay the text as it arrived: a poll never encodes a document again.
+// text that came with it, kept in the document store. The text, which runs to a hundred
+// megabytes, has an entry of its own under an id; the small entry beside it holds the status,
+// when it was saved and the id of its text. So a poll whose text has not changed writes only the
+// small entry, and a reader finds a status with its own results or, when the ids differ (the
+// app stopped between the two writes), nothing at all. The text is kept as the bytes that came
+// where the platform has them (a `Blob`: storing it copies nothing on the page's thread), else
+// as the text; a poll never encodes a document again.
 //
-//   cacheCrawl(app, status, text);              // not waited for; a failure is reported once
+//   cacheCrawl(app, status, text, bytes);       // not waited for; a failure is reported once
 //   const cached = await readCachedCrawl(app);  // { status, results, savedAt } or undefined
 
 import type { App } from '../app/app';
@@ -11,12 +15,27 @@ import { documentKeys, keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
 import type { CrawlStatus } from './state';
 
-/** What the entry holds; `owner` is the stored user id at the time of the write. */
+/** The small entry; `owner` is the stored user id at the time of the write. */
 export interface CachedCrawl {
   owner: string;
   status: CrawlStatus;
+  /** The id of the results entry written with this status. */
+  resultsId: string;
+  /** When the results came from the server. */
+  savedAt: number;
+}
+
+/** The entry of the results text. */
+export interface CachedResults {
+  id: string;
+  results: string | Blob;
+}
+
+/** The entry as it was kept before the text had its own: status and text in one. */
+interface OneEntryCrawl {
+  owner: string;
+  status: CrawlStatus;
   results: string;
-  /** When the results came from the server; absent in entries written before it was kept. */
   savedAt?: number;
 }
 
@@ -25,21 +44,39 @@ export interface CachedSearch {
   status: CrawlStatus;
   results: string;
   savedAt: number | undefined;
+  /** The id of the results entry the text is kept under; absent for a one-entry pair. */
+  resultsId?: string;
 }
 
 function owner(app: App): string {
   return app.storage.getItem(keys.fsid) ?? '';
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasOwnerAndStatus(value: unknown): value is { owner: string; status: CrawlStatus } {
+  return isRecord(value) && typeof value.owner === 'string' && isRecord(value.status);
+}
+
 function isCachedCrawl(value: unknown): value is CachedCrawl {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Partial<Record<keyof CachedCrawl, unknown>>;
   return (
-    typeof entry.owner === 'string' &&
-    typeof entry.status === 'object' &&
-    entry.status !== null &&
-    !Array.isArray(entry.status) &&
-    typeof entry.results === 'string'
+    hasOwnerAndStatus(value) &&
+    typeof (value as Partial<CachedCrawl>).resultsId === 'string' &&
+    Number.isFinite((value as Partial<CachedCrawl>).savedAt)
+  );
+}
+
+function isOneEntryCrawl(value: unknown): value is OneEntryCrawl {
+  return hasOwnerAndStatus(value) && typeof (value as Partial<OneEntryCrawl>).results === 'string';
+}
+
+function isCachedResults(value: unknown): value is CachedResults {
+  return (
+    isRecord(value) &&
+    typeof value.id === 'string' &&
+    (typeof value.results === 'string' || value.results instanceof Blob)
   );
 }
 
@@ -51,57 +88,117 @@ function reportFailure(app: App, error: unknown): void {
   app.metrics.recordEvent(literals.metrics.RESULTS_CACHE_WRITE_FAIL, reason, 'reason');
 }
 
+/** Runs the store's writes one after the other, so that two pairs never interleave. */
+function queueWrite(app: App, write: () => Promise<void>): void {
+  const queued = app.search.cacheWrites.then(write);
+  app.search.cacheWrites = queued.catch((error: unknown) => reportFailure(app, error));
+}
+
 /**
- * Keeps the status with the results text it came with, replacing the pair before it. Nothing is
- * kept without a signed-in owner: a load that ends after a log-out in another tab keeps nothing.
+ * Keeps the status with the results text it came with (and its bytes, where the platform has
+ * them), replacing the pair before it. A text the same as the one kept is not written again.
+ * Nothing is kept without a signed-in owner: a load that ends after a log-out in another tab
+ * keeps nothing.
  */
-export function cacheCrawl(app: App, status: CrawlStatus, results: string): void {
+export function cacheCrawl(app: App, status: CrawlStatus, results: string, bytes?: Blob): void {
   const user = app.storage.getItem(keys.fsid);
   if (user === undefined || app.storage.sealed) return;
+  const known = app.search.cachedCrawl;
+  const savedAt = timestamp();
+  const unchanged = known?.resultsId !== undefined && known.results === results;
+  const resultsId = unchanged ? known.resultsId! : `${savedAt}-${++app.search.cacheCount}`;
   // a copy: the load goes on marking its own status document after the write has started
-  const entry: CachedCrawl = {
-    owner: user,
-    status: { ...status },
-    results,
-    savedAt: timestamp(),
-  };
-  app.search.cachedCrawl = { status: entry.status, results, savedAt: entry.savedAt };
-  app.platform.documents
-    .set(documentKeys.lastCrawl, entry)
-    .catch((error: unknown) => reportFailure(app, error));
+  const entry: CachedCrawl = { owner: user, status: { ...status }, resultsId, savedAt };
+  app.search.cachedCrawl = { status: entry.status, results, savedAt, resultsId };
+  const documents = app.platform.documents;
+  queueWrite(app, async () => {
+    if (!unchanged) {
+      const text: CachedResults = { id: resultsId, results: bytes ?? results };
+      try {
+        await documents.set(documentKeys.lastResults, text);
+      } catch (error) {
+        // not kept: the next poll writes the text again, even if it has not changed
+        const kept = app.search.cachedCrawl;
+        if (kept?.resultsId === resultsId) kept.resultsId = undefined;
+        throw error;
+      }
+    }
+    await documents.set(documentKeys.lastCrawl, entry);
+  });
 }
 
 /** Forgets the cached status and results. */
 export function dropCachedCrawl(app: App): void {
   app.search.cachedCrawl = undefined;
-  app.platform.documents
-    .delete(documentKeys.lastCrawl)
-    .catch((error: unknown) => reportFailure(app, error));
+  const documents = app.platform.documents;
+  queueWrite(app, async () => {
+    await documents.delete(documentKeys.lastCrawl);
+    await documents.delete(documentKeys.lastResults);
+  });
+}
+
+/** Bytes decoded between two pauses while a kept text is read back. */
+const BYTES_PER_TASK = 4 * 1024 * 1024;
+
+/** The text of kept bytes, decoded a piece at a time between pauses. */
+async function textOf(app: App, bytes: Blob): Promise<string> {
+  const reader = bytes.stream().getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  let sincePause = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    text += decoder.decode(value, { stream: true });
+    sincePause += value.byteLength;
+    if (sincePause >= BYTES_PER_TASK) {
+      sincePause = 0;
+      await app.platform.nextTask();
+    }
+  }
+  return text + decoder.decode();
+}
+
+/** The pair as kept, or undefined when there is none, it can't be read, or is not this user's. */
+async function readPair(app: App): Promise<CachedSearch | 'foreign' | undefined> {
+  const documents = app.platform.documents;
+  const value = await documents.get(documentKeys.lastCrawl);
+  if (value === undefined) return undefined;
+  if (!hasOwnerAndStatus(value) || value.owner !== owner(app)) return 'foreign';
+  if (isOneEntryCrawl(value)) {
+    const savedAt = Number.isFinite(value.savedAt) ? value.savedAt : undefined;
+    return { status: value.status, results: value.results, savedAt };
+  }
+  if (!isCachedCrawl(value)) return 'foreign';
+  const text = await documents.get(documentKeys.lastResults);
+  // the app stopped between the two writes of a pair: this status has no results of its own
+  if (!isCachedResults(text) || text.id !== value.resultsId) return 'foreign';
+  const results = typeof text.results === 'string' ? text.results : await textOf(app, text.results);
+  return { status: value.status, results, savedAt: value.savedAt, resultsId: value.resultsId };
 }
 
 /**
  * The cached pair, or undefined when there is none or the store can't be read. An entry of
- * another shape or another user is dropped, so the next load fetches the list fresh.
+ * another shape or another user, or a status without its own results, is dropped, so the next
+ * load fetches the list fresh.
  */
 export async function readCachedCrawl(app: App): Promise<CachedSearch | undefined> {
   const known = app.search.cachedCrawl;
   // a copy of the status: the load marks the status document it is given
   if (known) return { ...known, status: structuredClone(known.status) };
-  let value: unknown;
+  let pair: CachedSearch | 'foreign' | undefined;
   try {
-    value = await app.platform.documents.get(documentKeys.lastCrawl);
+    pair = await readPair(app);
   } catch {
     return undefined;
   }
-  if (value === undefined) return undefined;
-  if (!isCachedCrawl(value) || value.owner !== owner(app)) {
+  if (pair === 'foreign') {
     dropCachedCrawl(app);
     return undefined;
   }
-  const savedAt =
-    typeof value.savedAt === 'number' && Number.isFinite(value.savedAt) ? value.savedAt : undefined;
-  app.search.cachedCrawl = { status: value.status, results: value.results, savedAt };
-  return { status: structuredClone(value.status), results: value.results, savedAt };
+  if (pair === undefined) return undefined;
+  app.search.cachedCrawl = pair;
+  return { ...pair, status: structuredClone(pair.status) };
 }
 
 /**

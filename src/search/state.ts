@@ -34,6 +34,7 @@ export interface StatusLines {
   lastCrawled: HTMLElement;
   /** Shown instead of the others while the server can't be reached. */
   offlineLine: HTMLElement;
+  tooLargeLine: HTMLElement;
   /** What the last cards reload asked the line to show. */
   asked: { loading: boolean; searching: boolean } | undefined;
 }
@@ -62,6 +63,8 @@ export class SearchState {
   lastCrawledDate: Date | undefined;
   /** When the results the list shows came from the server; absent when not known. */
   resultsFetchedAt: number | undefined;
+  /** The latest results were more than this device can hold: the list is the one it had. */
+  resultsTooLarge = false;
   /** From the start of the post-sign-in process until the first load (or the search it opens) is over. */
   inStartUpMode = false;
   /** A failed write of the results cache has gone into the usage events in this run. */
@@ -71,6 +74,10 @@ export class SearchState {
    * offline do not read the whole cached list back from the store every time.
    */
   cachedCrawl: CachedSearch | undefined;
+  /** The cache's writes, one after the other. */
+  cacheWrites: Promise<void> = Promise.resolve();
+  /** Results texts written to the cache in this run, for their ids. */
+  cacheCount = 0;
   /** The global loading spinner is showing. */
   loaderShown = false;
   crawlProgressBar: ProgressBar | undefined;

@@ -12,11 +12,11 @@ import { timestamp } from '../kit/time';
 import type { UserAttention } from '../kit/userattention';
 import { discardCards, reloadAllCards } from '../list/card';
 import { updateShowing } from '../list/filter';
-import { buildResults } from '../list/merge';
+import { buildResults, buildResultsInSlices } from '../list/merge';
 import { requestWithRenewal } from '../net/login';
 import { blameOL, blameUnanswered } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
-import { RequestFailure } from '../net/request';
+import { RequestFailure, type AnswerText } from '../net/request';
 import {
   isMergedText,
   ResultsDecodeFailure,
@@ -159,6 +159,7 @@ function noSearchOnServer(
   search.crawlTarget = undefined;
   search.lastCrawledDate = undefined;
   search.resultsFetchedAt = undefined;
+  search.resultsTooLarge = false;
   destroyAllPeople(app);
   updateNumbers(app, true);
   updateShowing(app);
@@ -317,20 +318,25 @@ export async function crawlResults(
 ): Promise<ResultsDocument | undefined> {
   if (load.fromCache) return resultsFromCache(app, load, loading, searching, load.statusError);
   const silent = load.options.silent ?? false;
-  let answer: unknown;
+  let answer: AnswerText;
   try {
-    answer = await requestWithRenewal(
+    answer = (await requestWithRenewal(
       app,
       { url: crawlResultsAddress(app), sessionId: load.options.sid, silent, asText: true },
       {
         owner: load.options.userAttention,
-        // a 404 means the results vanished since the status came: the list empties, silently
+        // a 404 means the results vanished since the status came: the list empties, silently;
+        // results too large for this device are no fault of the server's
         attribute: (failure) => {
-          if (failure.data.status !== 404) blameOL(app, silent, false);
+          if (failure.data.status !== 404 && !failure.data.tooLarge) blameOL(app, silent, false);
         },
       },
-    );
+    )) as AnswerText;
   } catch (error) {
+    if (error instanceof RequestFailure && error.data.tooLarge) {
+      await keepTheList(app, load, loading, searching);
+      return undefined;
+    }
     if (error instanceof RequestFailure && error.data.answered && error.data.status === 404) {
       // the results vanished between the two requests
       dropCachedCrawl(app);
@@ -338,7 +344,8 @@ export async function crawlResults(
     return resultsFromCache(app, load, loading, searching, error);
   }
   try {
-    return await takeResults(app, answer, loading, searching, load.jumpToNumbers, load.status);
+    const { text, bytes } = answer;
+    return await takeResults(app, text, loading, searching, load.jumpToNumbers, load.status, bytes);
   } catch (error) {
     if (!(error instanceof UnreadableResults)) throw error;
     blameOL(app, silent, false);
@@ -347,11 +354,30 @@ export async function crawlResults(
 }
 
 /**
+ * Results past what this device can hold: the list stays the one the member had (at a start,
+ * the one the cache kept; the cache stays as it is), and its status line says why. The load goes
+ * on as one whose results came.
+ */
+async function keepTheList(
+  app: App,
+  load: Load,
+  loading: boolean,
+  searching: boolean,
+): Promise<void> {
+  app.search.resultsTooLarge = true;
+  if (app.people.knownPeople.size === 0) {
+    const cached = await readCachedCrawl(app);
+    if (await showCachedResults(app, { ...load, cached }, loading, searching)) return;
+  }
+  reloadAllCards(app, loading, searching, load.status);
+}
+
+/**
  * A results answer: read (unless it is the very text merged last, with nothing changed since,
  * which needs no reading; a long one person by person, yielding between slices of the work),
  * cached with its status as the text it came as (encoding the document again would cost as much
- * as reading it), then merged. Fails with `UnreadableResults` before anything changes when it is
- * no results document.
+ * as reading it; where the platform gave its bytes, those), then merged. Fails with
+ * `UnreadableResults` before anything changes when it is no results document.
  */
 export async function takeResults(
   app: App,
@@ -360,6 +386,7 @@ export async function takeResults(
   searching: boolean,
   jumpToNumbers: boolean,
   status: CrawlStatus,
+  bytes?: Blob,
 ): Promise<ResultsDocument | undefined> {
   let source: ResultsSource;
   let results: ResultsDocument | undefined;
@@ -376,19 +403,23 @@ export async function takeResults(
     results = decoded.results;
   }
   // the status is cached only with the results it came with, so the two always match
-  cacheCrawl(app, status, source.text);
+  cacheCrawl(app, status, source.text, source.text === answer ? bytes : undefined);
   app.storage.setItem(keys.getLastsync, String(timestamp()));
   app.search.resultsFetchedAt = timestamp();
-  if (byPerson) {
+  app.search.resultsTooLarge = false;
+  if (byPerson && results) {
     // the store copies the text in a task of its own; a record changed meanwhile is read anew
     const version = app.people.version;
     await app.platform.nextTask();
-    if (app.people.version !== version) {
+    if (app.people.version === version) {
+      await buildResultsInSlices(app, results, source, loading, searching, jumpToNumbers, status);
+    } else {
       results = decodeResults(answer).results;
-      source = { text: source.text };
+      buildResults(app, results, loading, searching, jumpToNumbers, status, { text: source.text });
     }
+  } else {
+    buildResults(app, results ?? source.text, loading, searching, jumpToNumbers, status, source);
   }
-  buildResults(app, results ?? source.text, loading, searching, jumpToNumbers, status, source);
   // a store that fails keeps those cards until the next load tries again; no one is to be told
   app.search.ports.peopleGone(new Set(app.people.knownPeople.keys())).catch(() => undefined);
   return results;
@@ -417,13 +448,30 @@ function decodeResults(answer: unknown): { text: string; results: ResultsDocumen
   throw new UnreadableResults('not a results document');
 }
 
-/** Merges the results cached with the status; false (the entry dropped) when they can't be read. */
-function showCachedResults(app: App, load: Load, loading: boolean, searching: boolean): boolean {
+/**
+ * Merges the results cached with the status, a long text read person by person as a fresh one
+ * is; false (the entry dropped) when they can't be read.
+ */
+async function showCachedResults(
+  app: App,
+  load: Load,
+  loading: boolean,
+  searching: boolean,
+): Promise<boolean> {
   if (load.cached === undefined) return false;
+  const text = load.cached.results;
+  const byPerson = isMergedText(app, text) ? undefined : await readPeople(app, text);
   try {
     // the time first: the cards rebuild of the merge writes it into the status line
     app.search.resultsFetchedAt = load.cached.savedAt;
-    buildResults(app, load.cached.results, loading, searching, load.jumpToNumbers, load.status);
+    if (byPerson) {
+      const results = { rootId: '', results: byPerson.docs };
+      const source = { text, people: byPerson.people };
+      const { jumpToNumbers, status } = load;
+      await buildResultsInSlices(app, results, source, loading, searching, jumpToNumbers, status);
+    } else {
+      buildResults(app, text, loading, searching, load.jumpToNumbers, load.status);
+    }
     return true;
   } catch (error) {
     if (!(error instanceof ResultsDecodeFailure)) throw error;
@@ -436,7 +484,7 @@ function showCachedResults(app: App, load: Load, loading: boolean, searching: bo
  * Shows the cached results when the status came from the cache too, else an empty, zeroed list
  * with the "Error Loading" state; then fails.
  */
-function resultsFromCache(
+async function resultsFromCache(
   app: App,
   load: Load,
   loading: boolean,
@@ -444,7 +492,9 @@ function resultsFromCache(
   error: unknown,
 ): Promise<never> {
   const status = load.status;
-  if (!(load.fromCache && !load.dataWasNull && showCachedResults(app, load, loading, searching))) {
+  const shown =
+    load.fromCache && !load.dataWasNull && (await showCachedResults(app, load, loading, searching));
+  if (!shown) {
     status.dataWasNull = true;
     app.search.numPeopleCrawled = 0;
     app.search.lastCrawledDate = undefined;
@@ -454,7 +504,7 @@ function resultsFromCache(
   app.storage.removeItem(keys.getLastsync);
   const failure = asLoadFailure(error);
   failure.loadedFromCache = true;
-  return Promise.reject(failure);
+  throw failure;
 }
 
 /**

@@ -34,6 +34,7 @@ export function buildStatusLines(app: App): void {
   );
   const lastCrawled = hIn(doc, 'div.statusline.lastcrawled');
   const offlineLine = hIn(doc, 'div.statusline.offline');
+  const tooLargeLine = hIn(doc, 'div.statusline.toolarge');
   const bar = new ProgressBar(searchingSpinner, app.settings.target);
   bar.container.setAttribute('aria-label', app.texts.get('search_progress') ?? '');
   searchingSpinner.append(bar.container);
@@ -44,6 +45,7 @@ export function buildStatusLines(app: App): void {
     loadingSpinner,
     lastCrawled,
     offlineLine,
+    tooLargeLine,
     asked: undefined,
   };
 }
@@ -69,17 +71,18 @@ export function addLastCrawled(app: App): HTMLElement | undefined {
 }
 
 /**
- * While the server can't be reached the list is what the app kept: the line says so, and when
- * those results came from the server.
+ * While the server can't be reached, or the latest results are more than this device can hold,
+ * the list is what the app kept: the line says so (`key`), and when those results came from the
+ * server (`key` with "_updated").
  */
-function offlineLine(app: App, line: HTMLElement): HTMLElement {
+function keptLine(app: App, line: HTMLElement, key: string): HTMLElement {
   const fetchedAt = app.search.resultsFetchedAt;
-  const t = (key: string) => app.texts.get(key) ?? '';
+  const t = (name: string) => app.texts.get(name) ?? '';
   line.textContent =
     fetchedAt === undefined
-      ? t('offline')
+      ? t(key)
       : fill(
-          t('offline_updated'),
+          t(`${key}_updated`),
           '{{TIME}}',
           app.platform.dates.format(fetchedAt, app.settings.language, {
             dateStyle: 'medium',
@@ -98,7 +101,8 @@ export function listStatusLine(
   const lines = app.search.lines;
   if (!lines) return undefined;
   lines.asked = { loading, searching };
-  if (!serverReachable(app)) return offlineLine(app, lines.offlineLine);
+  if (!serverReachable(app)) return keptLine(app, lines.offlineLine, 'offline');
+  if (app.search.resultsTooLarge) return keptLine(app, lines.tooLargeLine, 'too_large');
   if (loading) return lines.loadingSpinner;
   if (searching) return lines.searchingSpinner;
   return addLastCrawled(app);
@@ -122,6 +126,7 @@ export function followConnection(app: App): void {
     lines.loadingSpinner,
     lines.lastCrawled,
     lines.offlineLine,
+    lines.tooLargeLine,
   ];
   if (statusLines.includes(first)) first?.remove();
   if (line) list.insertBefore(line, list.firstChild);

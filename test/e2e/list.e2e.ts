@@ -5,6 +5,7 @@
 import {
   test,
   expect,
+  expectAccessible,
   openAndSignIn,
   listedNames,
   runSearchToItsEnd,
@@ -235,6 +236,34 @@ test.describe('when the sandbox stops answering', () => {
     await page.clock.runFor(1100);
     await expect(box).toContainText('Requesting ordinances for');
   });
+});
+
+test('results past what the phone can hold leave the list it had, and its line says why', async ({
+  page,
+  sandbox,
+  shot,
+}) => {
+  await openAndSignIn(page, sandbox, 'demo');
+  await chooseAndGo(page, []);
+  await runSearchToItsEnd(page, sandbox);
+  const names = await allCardNames(page);
+
+  // an answer that declares 300 MB: the app gives it up on its declared length
+  await page.route('**/data/mobile/crawl/results**', (route) =>
+    route.fulfill({
+      status: 200,
+      headers: { 'Content-Type': 'application/json', 'Content-Length': String(300 * 1024 * 1024) },
+      body: '{"rootId":"R","results":[]}',
+    }),
+  );
+  await page.reload();
+  await page.clock.runFor(1500);
+  const line = page.locator('#list > .statusline');
+  await expect(line).toHaveText(/^Too many names for this device · The list is as of /);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await allCardNames(page)).toEqual(names);
+  await shot('f1-too-large-list-kept');
+  await expectAccessible(page, 'the list kept past the limit');
 });
 
 test('a tiny tree gets the small-tree notice once', async ({ page, sandbox, shot }) => {

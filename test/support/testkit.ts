@@ -6,15 +6,16 @@ import { loadScreens } from './screens';
 import { createApp, type App } from '../../src/app/app';
 import { documentKeys } from '../../src/kit/literals';
 import { browserSettings, type Settings } from '../../src/kit/settings';
+import type { HttpResult } from '../../src/platform/platform';
 import { createTestPlatform, type TestAnswer, type TestPlatform } from '../../src/platform/testing';
-import type { CachedCrawl } from '../../src/search/cache';
+import type { CachedCrawl, CachedResults } from '../../src/search/cache';
 import type { CrawlStatus } from '../../src/search/state';
 import { installListParts } from '../../src/search/listparts';
 
 export type Operation = 'status' | 'results' | 'refresh' | 'crawl';
 
 /** Answers per operation; `'no answer'` drops the connection. */
-export type Script = Partial<Record<Operation, () => TestAnswer>>;
+export type Script = Partial<Record<Operation, () => TestAnswer | HttpResult>>;
 
 export interface TestRun {
   app: App;
@@ -120,17 +121,30 @@ export function seedCache(
   cachedResults: unknown,
   savedAt?: number,
 ): void {
-  run.platform.documents.items.set(documentKeys.lastCrawl, {
-    owner: run.app.storage.getItem('wyl-fsid'),
+  const resultsId = 'seeded';
+  const pair: CachedCrawl = {
+    owner: run.app.storage.getItem('wyl-fsid') ?? '',
     status: cachedStatus,
-    results: JSON.stringify(cachedResults),
-    ...(savedAt !== undefined && { savedAt }),
-  });
+    resultsId,
+    savedAt: savedAt ?? Date.now(),
+  };
+  const text: CachedResults = { id: resultsId, results: JSON.stringify(cachedResults) };
+  run.platform.documents.items.set(documentKeys.lastCrawl, pair);
+  run.platform.documents.items.set(documentKeys.lastResults, text);
 }
 
-/** The cached entry as the document store holds it, or undefined. */
-export function cacheEntry(run: TestRun): CachedCrawl | undefined {
-  return run.platform.documents.items.get(documentKeys.lastCrawl) as CachedCrawl | undefined;
+/** The cached pair as the document store holds it, its text beside its status. */
+export interface KeptPair extends CachedCrawl {
+  results: string | Blob | undefined;
+}
+
+/** The cached pair as the document store holds it, or undefined. */
+export function cacheEntry(run: TestRun): KeptPair | undefined {
+  const items = run.platform.documents.items;
+  const pair = items.get(documentKeys.lastCrawl) as CachedCrawl | undefined;
+  const text = items.get(documentKeys.lastResults) as CachedResults | undefined;
+  if (!pair) return undefined;
+  return { ...pair, results: text?.id === pair.resultsId ? text.results : undefined };
 }
 
 /** The title of the empty-state block the list shows, if any. */

@@ -1,7 +1,8 @@
 // HTTP on the phone: the native client (CapacitorHttp), whose cookie jar is the phone's own, so
 // the session cookie the server sets travels with every later request and log-out can empty it
 // (CapacitorCookies). The user-agent text goes on every request as its header. `send` never
-// rejects: a request the native client gives up on is `{ answered: false }`.
+// rejects: a request the native client gives up on is `{ answered: false }`. The native client
+// reads a body whole before it hands it over, so a size limit is judged on what came.
 //
 // Android's client rejects an error answer that has no body (its connection has no error
 // stream then, and reading the answer throws FileNotFoundException), and says nothing of the
@@ -79,16 +80,20 @@ export function createPhoneHttp(
           // waited for, and only the network's own failure counts as no answer
           responseType: 'text',
         });
+        const contentType = headerOf(response.headers, 'content-type') ?? '';
+        // the native client hands the body over whole: its size can only be judged after
+        const limit = request.maxBodyBytes ?? Infinity;
+        if (Number(headerOf(response.headers, 'content-length') ?? NaN) > limit) {
+          return { answered: true, status: response.status, text: '', contentType, tooLarge: true };
+        }
         // the native client hands a JSON answer over already parsed, whatever was asked for
         const data: unknown = response.data;
         const text =
           typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
-        return {
-          answered: true,
-          status: response.status,
-          text,
-          contentType: headerOf(response.headers, 'content-type') ?? '',
-        };
+        if (text.length > limit) {
+          return { answered: true, status: response.status, text: '', contentType, tooLarge: true };
+        }
+        return { answered: true, status: response.status, text, contentType };
       } catch (failure) {
         if (isErrorWithoutBody(failure)) return { ...ERROR_WITHOUT_BODY };
         return { answered: false };

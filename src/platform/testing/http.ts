@@ -41,6 +41,13 @@ function isLoopbackUrl(url: string): boolean {
   return protocol === 'http:' && loopback;
 }
 
+/** A body past the request's limit comes back `tooLarge`, as a platform's client says it. */
+function limited(request: HttpRequest, result: HttpResult): HttpResult {
+  if (!result.answered || request.maxBodyBytes === undefined) return result;
+  if (Buffer.byteLength(result.text) <= request.maxBodyBytes) return result;
+  return { ...result, text: '', tooLarge: true };
+}
+
 export class TestHttp implements HttpClient {
   readonly jar = new CookieJar();
   readonly sent: SentRequest[] = [];
@@ -68,9 +75,10 @@ export class TestHttp implements HttpClient {
     this.sent.push(sent);
     if (!this.connected()) return { answered: false };
     const forward = () => this.forward(sent);
-    if (this.handler) return this.take(sent.url, await this.handler(sent, forward));
+    if (this.handler)
+      return limited(request, this.take(sent.url, await this.handler(sent, forward)));
     const next = this.answers.shift();
-    if (next !== undefined) return this.take(sent.url, next);
+    if (next !== undefined) return limited(request, this.take(sent.url, next));
     throw new Error(`no scripted answer for ${request.method} ${request.url}`);
   }
 

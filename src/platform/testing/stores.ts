@@ -69,6 +69,20 @@ export class TestSecureStore implements SecureStore {
 }
 
 /** The document store in memory; values are cloned both ways, as a real store copies them. */
+/** A structured copy, as a store's own; a Blob, which nothing can change, is kept as it is. */
+function copyOf(value: unknown): unknown {
+  if (value instanceof Blob) return value;
+  if (Array.isArray(value)) return value.map(copyOf);
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.getPrototypeOf(value) === Object.prototype
+  ) {
+    return Object.fromEntries(Object.entries(value).map(([name, item]) => [name, copyOf(item)]));
+  }
+  return structuredClone(value);
+}
+
 export class TestDocumentStore implements DocumentStore {
   readonly items = new Map<string, unknown>();
   /** Makes every operation reject, as a full or broken store does. */
@@ -76,11 +90,11 @@ export class TestDocumentStore implements DocumentStore {
 
   get(key: string): Promise<unknown> {
     if (this.fails) return this.refuse();
-    return Promise.resolve(structuredClone(this.items.get(key)));
+    return Promise.resolve(copyOf(this.items.get(key)));
   }
   set(key: string, value: unknown): Promise<void> {
     if (this.fails) return this.refuse();
-    this.items.set(key, structuredClone(value));
+    this.items.set(key, copyOf(value));
     return Promise.resolve();
   }
   delete(key: string): Promise<void> {

@@ -48,7 +48,7 @@ export function createWebPlatform(win: Window, updates?: AppUpdates): Platform {
     plainStore,
     documents: createWebDocumentStore(win),
     openSecureStore: () => Promise.reject(new Error('web mode has no secure store')),
-    http: createWebHttp(win),
+    http: createWebHttp(win, () => nextTask(win)),
     isConnected: () => win.navigator.onLine,
     dialogs: createWebDialogs(doc, modals),
     spinner: createWebSpinner(doc),

@@ -159,6 +159,63 @@ describe('http', () => {
     }
   });
 
+  describe('a body with a size limit', () => {
+    const encoder = new TextEncoder();
+    /** A body that comes in `chunks`, counting how many of them were read. */
+    function streamed(chunks: Uint8Array[], headers: Record<string, string> = {}) {
+      const seen = { pulled: 0, cancelled: false };
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const chunk = chunks[seen.pulled++];
+          if (chunk) controller.enqueue(chunk);
+          else controller.close();
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      });
+      withFetch(() => Promise.resolve(new Response(body, { status: 200, headers })));
+      return seen;
+    }
+    const send = (maxBodyBytes: number, keepBytes = false) =>
+      platform().http.send({ method: 'GET', url: 'http://localhost/r', maxBodyBytes, keepBytes });
+
+    it('one whose declared length is past the limit is not read at all', async () => {
+      const seen = streamed([encoder.encode('x'.repeat(20))], { 'Content-Length': '20' });
+      await expect(send(10)).resolves.toMatchObject({ answered: true, text: '', tooLarge: true });
+      expect(seen.pulled).toBeLessThanOrEqual(1);
+      expect(seen.cancelled).toBe(true);
+    });
+
+    it('one that passes the limit as it comes is given up there', async () => {
+      const chunks = Array.from({ length: 10 }, () => encoder.encode('x'.repeat(4)));
+      const seen = streamed(chunks);
+      await expect(send(10)).resolves.toMatchObject({ text: '', tooLarge: true });
+      expect(seen.pulled).toBeLessThan(6);
+      expect(seen.cancelled).toBe(true);
+    });
+
+    it('one within it comes whole, a character split between pieces too, with its bytes', async () => {
+      const bytes = encoder.encode('{"name":"Zoë"}');
+      streamed([bytes.slice(0, 12), bytes.slice(12)], { 'Content-Type': 'application/json' });
+      const result = await send(100, true);
+      expect(result).toMatchObject({ text: '{"name":"Zoë"}', contentType: 'application/json' });
+      const kept = result.answered ? result.bytes : undefined;
+      expect(await kept?.text()).toBe('{"name":"Zoë"}');
+    });
+
+    it('one cut off on its way is no answer', async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(encoder.encode('{"rootId":'));
+          controller.error(new TypeError('network error'));
+        },
+      });
+      withFetch(() => Promise.resolve(new Response(body, { status: 200 })));
+      await expect(send(100)).resolves.toEqual({ answered: false });
+    });
+  });
+
   it('cookies cannot be cleared from the page', async () => {
     await expect(platform().http.clearCookies()).rejects.toThrow(/HttpOnly/);
   });
