@@ -63,8 +63,8 @@ const known = [
   },
   {
     rule: 'floor-list',
-    to: '^src/search/(state|counters)\\.ts$',
-    why: 'the list reads the search state and updates the counters after a merge itself',
+    to: '^src/search/state\\.ts$',
+    why: 'the list reads the search state (and the status document type defined with it)',
     from: ['src/list/card.ts', 'src/list/merge.ts'],
   },
   {

@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 const merge = (...docs: PersonDocument[]) =>
-  buildResults(app, { rootId: 'FS-USER', results: docs }, false, false, true);
+  buildResults(app, { rootId: 'FS-USER', results: docs }, { jumpToNumbers: true });
 const cardOf = (fsid: string) => doc.querySelector<HTMLElement>(`[data-fsid="${fsid}"]`)!;
 const letters = (card: HTMLElement) =>
   [...card.querySelectorAll('.ord')].map(

@@ -24,7 +24,7 @@ beforeEach(() => {
     'all',
   ])
     doc.body.append(Object.assign(doc.createElement('button'), { id: `${name}filter` }));
-  buildResults(app, { rootId: 'FS-USER', results: people }, false, false, true);
+  buildResults(app, { rootId: 'FS-USER', results: people }, { jumpToNumbers: true });
 });
 afterEach(() => {
   app.dispose();
@@ -112,9 +112,7 @@ describe('the filter', () => {
         rootId: 'FS-USER',
         results: [...people, personDoc('new', { singles: { Baptism: 'Ready' } })],
       },
-      false,
-      false,
-      true,
+      { jumpToNumbers: true },
     );
     expect(visible()).toEqual(['mB', 'fB', 'new']);
   });

@@ -27,9 +27,7 @@ const merge = (docs: readonly PersonDocument[] | string | undefined, searching =
   buildResults(
     app,
     Array.isArray(docs) ? { rootId: 'FS-USER', results: docs } : (docs as string | undefined),
-    false,
-    searching,
-    true,
+    { searching, jumpToNumbers: true },
   );
 
 const snapshot = () =>
@@ -170,7 +168,7 @@ describe('buildResults', () => {
     expect(() =>
       typeof text === 'string'
         ? merge(text)
-        : buildResults(app, text as unknown as ResultsDocument, false, false, true),
+        : buildResults(app, text as unknown as ResultsDocument, { jumpToNumbers: true }),
     ).toThrow(ResultsDecodeFailure);
     expect(snapshot()).toEqual(before);
     expect(doc.body.innerHTML).toBe(html);
@@ -197,7 +195,7 @@ describe('buildResults', () => {
     expect(app.search.numOrdinances).toBe(0);
 
     const status: CrawlStatus = { crawlId: 7 };
-    buildResults(app, undefined, false, false, true, status);
+    buildResults(app, undefined, { jumpToNumbers: true, status });
     expect(app.hooks.makeNoNamesErrorDisplay).toHaveBeenCalledWith(status);
     expect(doc.getElementById('reservedlist')?.firstElementChild).toBe(error);
     expect([error.hidden, yet.hidden]).toEqual([false, true]);

@@ -9,10 +9,22 @@ import {
   type ResultsDocument,
   type ResultsSource,
 } from '../model/results';
-import { updateNumbers } from '../search/counters';
+import { updateNumbers } from './counters';
 import type { CrawlStatus } from '../search/state';
 import { discardCards, reloadCards } from './card';
 import { filterCards } from './filter';
+
+/** How the list shows what a merge changed. */
+export interface ShowOptions {
+  /** The status line says the results are loading. */
+  loading?: boolean;
+  /** A search runs: the progress bar follows the people found. */
+  searching?: boolean;
+  /** The counters jump to their numbers instead of counting up. */
+  jumpToNumbers?: boolean;
+  /** The status document the results came with. */
+  status?: CrawlStatus;
+}
 
 /**
  * Merges a results document (decoded, as JSON text, or absent for none) and brings the list,
@@ -23,15 +35,11 @@ import { filterCards } from './filter';
 export function buildResults(
   app: App,
   results: ResultsDocument | string | undefined,
-  loading: boolean,
-  searching: boolean,
-  jumpToNumbers: boolean,
-  status?: CrawlStatus,
-  source?: ResultsSource,
+  show: ShowOptions & { source?: ResultsSource } = {},
 ): void {
-  const changes = mergeResults(app, results, source);
+  const changes = mergeResults(app, results, show.source);
   discardCards(app, changes.removed);
-  showChanges(app, loading, searching, jumpToNumbers, status);
+  showChanges(app, show);
 }
 
 /**
@@ -43,24 +51,18 @@ export async function buildResultsInSlices(
   app: App,
   results: ResultsDocument,
   source: ResultsSource,
-  loading: boolean,
-  searching: boolean,
-  jumpToNumbers: boolean,
-  status?: CrawlStatus,
+  show: ShowOptions = {},
 ): Promise<void> {
   const pause = () => app.platform.nextTask();
   const changes = await mergeResultsInSlices(app, results, source, pause);
   discardCards(app, changes.removed);
   await pause();
-  showChanges(app, loading, searching, jumpToNumbers, status);
+  showChanges(app, show);
 }
 
 function showChanges(
   app: App,
-  loading: boolean,
-  searching: boolean,
-  jumpToNumbers: boolean,
-  status: CrawlStatus | undefined,
+  { loading = false, searching = false, jumpToNumbers = false, status }: ShowOptions,
 ): void {
   if (searching) app.search.crawlProgressBar?.setComplete(app.search.numDoablePersons);
   reloadCards(app, loading, searching, status);

@@ -39,7 +39,7 @@ describe('merging the sandbox results', () => {
 
     ({ app } = createTestApp({ document: window.document as unknown as Document }));
     mountListArea(app.platform.document);
-    buildResults(app, text, false, false, true);
+    buildResults(app, text, { jumpToNumbers: true });
     expect(app.people.knownPeople.size).toBe(results.length);
     const doc = app.platform.document;
     const records = [...app.people.knownPeople.values()];

@@ -25,7 +25,7 @@ const many = () =>
     personDoc(`P${i}`, { singles: { Baptism: 'Ready' }, gender: i % 3 ? 'Male' : 'Female' }),
   );
 const merge = (docs = many()) =>
-  buildResults(app, { rootId: 'FS-USER', results: docs }, false, false, true);
+  buildResults(app, { rootId: 'FS-USER', results: docs }, { jumpToNumbers: true });
 const readyList = () => doc.querySelector<HTMLElement>('#readylist .cardlist')!;
 const slots = () => [...readyList().children] as HTMLElement[];
 const fsids = () =>

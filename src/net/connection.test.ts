@@ -29,7 +29,7 @@ afterEach(() => {
 
 function shownPerson() {
   const doc = personDoc('A1', { singles: { Baptism: 'Reserved By Me', Endowment: 'Ready' } });
-  buildResults(app, { rootId: 'FS-USER', results: [doc] }, false, false, true);
+  buildResults(app, { rootId: 'FS-USER', results: [doc] }, { jumpToNumbers: true });
   const person = app.people.knownPeople.get('A1')!;
   app.hooks.personScreen?.fill(person);
   return person;

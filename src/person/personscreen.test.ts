@@ -120,7 +120,7 @@ describe("fetching the person screen's code", () => {
 describe('a tap on a name card before the code has come', () => {
   function cardOf(fsid: string): HTMLElement {
     const results = [personDoc(fsid, { singles: { Baptism: 'Ready' } })];
-    buildResults(app, { rootId: 'FS-USER', results }, false, false, true);
+    buildResults(app, { rootId: 'FS-USER', results }, { jumpToNumbers: true });
     const card = platform.document.querySelector<HTMLElement>(`[data-fsid="${fsid}"]`);
     if (!card) throw new Error(`no card for ${fsid}`);
     return card;

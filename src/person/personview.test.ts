@@ -34,7 +34,7 @@ afterEach(() => {
 });
 
 function record(doc: PersonDocument): Person {
-  buildResults(app, { rootId: 'FS-USER', results: [doc] }, false, false, true);
+  buildResults(app, { rootId: 'FS-USER', results: [doc] }, { jumpToNumbers: true });
   return app.people.knownPeople.get(doc.data.fsid)!;
 }
 

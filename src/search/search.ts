@@ -14,7 +14,7 @@ import { handleSessionExpiration, RenewalFailure } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlStartAddress } from '../net/operations';
 import { makeRequest, RequestFailure } from '../net/request';
-import { zeroCounters } from './counters';
+import { zeroCounters } from '../list/counters';
 import { makeNoNamesYetDisplay, showSearchFailedState } from './emptystates';
 import { loaderOff, loaderOn } from './progressbar';
 import type { SearchOptions } from './searchfilter';

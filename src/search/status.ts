@@ -26,7 +26,7 @@ import {
 import { readPeople } from '../model/resultstext';
 import { cacheCrawl, dropCachedCrawl, readCachedCrawl, type CachedSearch } from './cache';
 import { runEndChecks } from './checks';
-import { updateNumbers } from './counters';
+import { updateNumbers } from '../list/counters';
 import { showSearchFailedState } from './emptystates';
 import { runSearch } from './search';
 import { nullStatus, type CrawlStatus } from './state';
@@ -412,13 +412,30 @@ export async function takeResults(
     const version = app.people.version;
     await app.platform.nextTask();
     if (app.people.version === version) {
-      await buildResultsInSlices(app, results, source, loading, searching, jumpToNumbers, status);
+      await buildResultsInSlices(app, results, source, {
+        loading,
+        searching,
+        jumpToNumbers,
+        status,
+      });
     } else {
       results = decodeResults(answer).results;
-      buildResults(app, results, loading, searching, jumpToNumbers, status, { text: source.text });
+      buildResults(app, results, {
+        loading,
+        searching,
+        jumpToNumbers,
+        status,
+        source: { text: source.text },
+      });
     }
   } else {
-    buildResults(app, results ?? source.text, loading, searching, jumpToNumbers, status, source);
+    buildResults(app, results ?? source.text, {
+      loading,
+      searching,
+      jumpToNumbers,
+      status,
+      source,
+    });
   }
   // a store that fails keeps those cards until the next load tries again; no one is to be told
   app.search.ports.peopleGone(new Set(app.people.knownPeople.keys())).catch(() => undefined);
@@ -464,13 +481,13 @@ async function showCachedResults(
   try {
     // the time first: the cards rebuild of the merge writes it into the status line
     app.search.resultsFetchedAt = load.cached.savedAt;
+    const show = { loading, searching, jumpToNumbers: load.jumpToNumbers, status: load.status };
     if (byPerson) {
       const results = { rootId: '', results: byPerson.docs };
       const source = { text, people: byPerson.people };
-      const { jumpToNumbers, status } = load;
-      await buildResultsInSlices(app, results, source, loading, searching, jumpToNumbers, status);
+      await buildResultsInSlices(app, results, source, show);
     } else {
-      buildResults(app, text, loading, searching, load.jumpToNumbers, load.status);
+      buildResults(app, text, show);
     }
     return true;
   } catch (error) {
@@ -499,7 +516,7 @@ async function resultsFromCache(
     app.search.numPeopleCrawled = 0;
     app.search.lastCrawledDate = undefined;
     app.search.resultsFetchedAt = undefined;
-    buildResults(app, undefined, false, false, true, status);
+    buildResults(app, undefined, { jumpToNumbers: true, status });
   }
   app.storage.removeItem(keys.getLastsync);
   const failure = asLoadFailure(error);
