@@ -31,6 +31,15 @@ function loadsOf(page: Page, chunk: string): string[] {
 }
 
 /** The first request for the chunk gets no answer; the later ones are served. */
+/** The addresses of the server sessions the page asks for, as they go out. */
+function sessionsCreated(page: Page): string[] {
+  const sessions: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/data/mobile/session/create')) sessions.push(request.url());
+  });
+  return sessions;
+}
+
 async function dropFirst(page: Page, chunk: string): Promise<void> {
   let dropped = false;
   await page.route(`**/assets/${chunk}-*`, (route: Route) => {
@@ -145,10 +154,7 @@ test('sign-in makes no server session while its code cannot come, and signs in a
   page,
   sandbox,
 }) => {
-  const sessions: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/data/mobile/session/create')) sessions.push(request.url());
-  });
+  const sessions = sessionsCreated(page);
   const postLoginRequests = loadsOf(page, 'postlogin');
   // start-up's early fetch and the ones the Login tap makes get no answer
   const back = await dropUntilBack(page, 'postlogin');
@@ -170,10 +176,7 @@ test('code that cannot come in this page although the server answers again start
   page,
   sandbox,
 }) => {
-  const sessions: string[] = [];
-  page.on('request', (request) => {
-    if (request.url().includes('/data/mobile/session/create')) sessions.push(request.url());
-  });
+  const sessions = sessionsCreated(page);
   // the connection goes right after the welcome card: every chunk start-up asks for is lost,
   // the ones shared by the flows after sign-in among them
   let lost = true;
