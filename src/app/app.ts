@@ -3,7 +3,7 @@
 
 import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
-import { wireSignIn } from './signinform';
+import { shellFlows, type ShellFlows } from './flows';
 import { Login, Net } from '../net/state';
 import { installSearchHooks } from '../search/install';
 import { loaderOff } from '../search/progressbar';
@@ -41,6 +41,7 @@ export const liveApps = new Set<App>();
 export class App implements Run {
   readonly life = new Lifetime();
   readonly hooks: AppHooks = {};
+  readonly flows: ShellFlows = shellFlows(this);
   readonly metrics: Metrics = new Metrics(this);
   readonly search = new SearchState({
     peopleGone: (present) => forgetCardsOfPeopleGone(this, present),
@@ -102,7 +103,5 @@ export class App implements Run {
 }
 
 export function createApp(platform: Platform, settings: Settings): App {
-  const app = new App(platform, settings);
-  wireSignIn(app);
-  return app;
+  return new App(platform, settings);
 }

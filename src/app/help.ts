@@ -324,19 +324,27 @@ export function fsForgotPassword(app: App): void {
   );
 }
 
+/** The app actions the links of the formatted texts name. */
+const textLinks = {
+  fsForgotUsername,
+  fsForgotPassword,
+  openTermsOfUse,
+  openPrivacyPolicy,
+} satisfies Record<string, (app: App) => void>;
+
+export type TextLinkAction = keyof typeof textLinks;
+
+/** Runs the app action a link of a formatted text names. */
+export function followTextLink(app: App, action: TextLinkAction): void {
+  textLinks[action](app);
+}
+
 /** Binds the help controls of the screens and sets the help entries of `app.hooks`. */
 export function installHelp(app: App): void {
   const { hooks, clicks, life } = app;
   hooks.showUrlInIframe = (address, title, forceToTop) =>
     void showUrlInIframe(app, address, title, forceToTop);
   hooks.openHelpSection = (address, forceToTop) => openHelpSection(app, address, forceToTop);
-  const textLinks: Record<string, () => void> = {
-    fsForgotUsername: () => fsForgotUsername(app),
-    fsForgotPassword: () => fsForgotPassword(app),
-    openTermsOfUse: () => openTermsOfUse(app),
-    openPrivacyPolicy: () => openPrivacyPolicy(app),
-  };
-  hooks.textLink = (action) => textLinks[action]?.();
 
   const doc = app.platform.document;
   const byId = (id: string) => doc.getElementById(id);

@@ -41,24 +41,16 @@ export interface AppHooks {
    *  with the network notice unless silent, when some could not be fetched (each flow tries
    *  again when it runs). */
   loadSearchFlows?: (silent: boolean) => Promise<boolean>;
-  /** Shows the intro cards for a first sign-in. */
-  startLogin?: () => void;
   /** The post-sign-in process; `oldUsername` is the user name stored before the sign-in. */
   postLoginProcess?: (oldUsername: string | undefined) => void;
-  /** Installs the sign-in handler on the Login button, replacing any earlier one. */
-  bindLoginForm?: () => void;
   /** Binds the controls of the account and filter drawers and the buttons that open them. */
   bindDrawers?: () => void;
   /** Puts the account drawer below the screen and the filter drawer off to the left. */
   placeDrawers?: () => void;
   /** A tap on the lightbox: closes both drawers and fades the lightbox out. */
   lightboxTap?: () => void;
-  /** "Log Out", with its confirmation. */
-  logout?: () => Promise<void>;
   /** Creates the maps that were asked for before the platform was ready. */
   makeNewMapIfNeeded?: () => void;
-  /** Runs the app action a link of a formatted text names ("openTermsOfUse", ...). */
-  textLink?: (action: string) => void;
   /** Opens a page in the help-page card; `forceToTop` lifts it above the intro cards. */
   showUrlInIframe?: (url: string, title: string | undefined, forceToTop: boolean) => void;
   /** Opens a help topic (through the click gate); `forceToTop` as for `showUrlInIframe`. */

@@ -46,9 +46,8 @@ export function backAction(state: BackState): BackAction {
   return state.pageIndex === 2 ? 'personBack' : 'home';
 }
 
-/** Subscribes the run to the platform's lifecycle signals and the back button; sets `logout`. */
+/** Subscribes the run to the platform's lifecycle signals and the back button. */
 export function installLifecycle(app: App): void {
-  app.hooks.logout = () => logout(app);
   const { lifecycle } = app.platform;
   app.life.add(lifecycle.onPause(() => onPause(app)));
   app.life.add(lifecycle.onResume(() => onResume(app)));

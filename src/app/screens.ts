@@ -73,7 +73,7 @@ export function updateHtmlInnards(app: App): void {
     links[action] = (link) =>
       app.life.listen(link, 'click', (event) => {
         event.preventDefault();
-        app.hooks.textLink?.(action);
+        app.flows.textLink(action);
       });
   }
   for (const [id, key] of FORMATTED_TEXTS) {

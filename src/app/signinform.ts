@@ -11,17 +11,10 @@ import {
   clearLoginFields,
   finishRelogin,
   slideLoginCardAway,
-  startLogin,
 } from './introcards';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { createNewSession, SessionFailure } from '../net/login';
 import { blameFS, text } from '../net/notices';
-
-/** Hands start-up the intro cards and the sign-in form of this run. */
-export function wireSignIn(app: App): void {
-  app.hooks.startLogin = () => startLogin(app);
-  app.hooks.bindLoginForm = () => installSignInForm(app);
-}
 
 /**
  * Wires "FamilySearch Login" of the welcome card and "Login" of the login card, each replacing

@@ -100,7 +100,7 @@ describe('picture preloading', () => {
     const files = [...images.temples.list, ...images.errors.list].map((picture) => picture.file);
     const requested = () => pictures.filter((p) => files.includes(p.getAttribute('src') ?? ''));
     let atWelcome = -1;
-    app.hooks.startLogin = () => (atWelcome = requested().length);
+    app.flows.startLogin = () => (atWelcome = requested().length);
     await onDeviceReady(app);
     expect(atWelcome).toBe(0);
     expect(requested()).toHaveLength(0);
@@ -195,11 +195,11 @@ describe('the choice of path', () => {
   it('without a stored session the intro cards show; with one the post-sign-in process runs', () => {
     const calls: string[] = [];
     const fresh = start();
-    fresh.app.hooks.startLogin = () => calls.push('startLogin');
+    fresh.app.flows.startLogin = () => calls.push('startLogin');
     fresh.app.hooks.postLoginProcess = (old) => calls.push(`postLogin ${String(old)}`);
     checkLoginInfo(fresh.app);
     const signedIn = start({ stored: { [keys.sid]: 'S1' } });
-    signedIn.app.hooks.startLogin = () => calls.push('startLogin');
+    signedIn.app.flows.startLogin = () => calls.push('startLogin');
     signedIn.app.hooks.postLoginProcess = (old) => calls.push(`postLogin ${String(old)}`);
     checkLoginInfo(signedIn.app);
     expect(calls).toEqual(['startLogin', 'postLogin undefined']);
@@ -211,7 +211,7 @@ describe('onDeviceReady', () => {
     const { app, platform } = start();
     const order: string[] = [];
     app.hooks.bindDrawers = () => order.push('drawers');
-    app.hooks.startLogin = () =>
+    app.flows.startLogin = () =>
       order.push(`start login, version ${String(platform.plainStore.getItem(keys.appVersion))}`);
     byId('cancel_filter').hidden = false;
     await onDeviceReady(app);
@@ -262,7 +262,7 @@ describe('onDeviceReady', () => {
     vi.useFakeTimers();
     const { app } = start();
     const calls: string[] = [];
-    app.hooks.logout = () => {
+    app.flows.logout = () => {
       calls.push('logout');
       return Promise.resolve();
     };
@@ -284,7 +284,7 @@ describe('the page bootstrap', () => {
   it('lays the carousel out, hides the cards, and in web mode starts at once', async () => {
     const { app } = start({ settings: { isWeb: true } });
     const ready = vi.fn();
-    app.hooks.startLogin = ready;
+    app.flows.startLogin = ready;
     byId('iframecard').hidden = false;
     app.start();
     await vi.waitFor(() => expect(ready).toHaveBeenCalled());
@@ -298,7 +298,7 @@ describe('the page bootstrap', () => {
   it('outside web mode it waits for the platform ready signal', async () => {
     const { app, platform } = start();
     const ready = vi.fn();
-    app.hooks.startLogin = ready;
+    app.flows.startLogin = ready;
     app.start();
     await Promise.resolve();
     expect(ready).not.toHaveBeenCalled();

@@ -125,7 +125,7 @@ function installDefaultHandlers(app: App): void {
   const logout = byId(app, 'logout');
   if (logout) {
     clicks.onTap(logout, literals.clicks.logout, async () => {
-      const done = app.hooks.logout?.();
+      const done = app.flows.logout();
       app.metrics.recordEvent('ACCOUNT_MENU_TAP_LOGOUT');
       await done;
     });
@@ -137,7 +137,7 @@ function installDefaultHandlers(app: App): void {
       app.metrics.recordEvent('LIST_SCREEN_TAP_CLEAR_FILTER_X');
     });
   }
-  app.hooks.bindLoginForm?.();
+  app.flows.bindLoginForm();
   const lightbox = byId(app, 'lightbox');
   if (lightbox) app.life.listen(lightbox, 'click', () => app.hooks.lightboxTap?.());
   bindFilterButtons(app);
@@ -191,6 +191,6 @@ export function checkLoginInfo(app: App): void {
     // nobody is signed in, so no document may remain: a log-out whose clearing failed is
     // finished here
     void clearDocuments(app);
-    app.hooks.startLogin?.();
+    app.flows.startLogin();
   } else app.hooks.postLoginProcess?.(undefined);
 }
