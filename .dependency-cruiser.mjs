@@ -44,12 +44,6 @@ const known = [
     from: ['connection', 'login', 'notices', 'request'].map((f) => `src/net/${f}.ts`),
   },
   {
-    rule: 'floor-net',
-    to: '^src/app/dialogs\\.ts$',
-    why: "dialogs still read the shell's click gate, spinner and open boxes, so they are not ground yet",
-    from: ['connection', 'login', 'notices'].map((f) => `src/net/${f}.ts`),
-  },
-  {
     rule: 'floor-metrics',
     to: '^src/app/app\\.ts$',
     why: 'takes the whole App for its stores, timers and session',

@@ -10,6 +10,7 @@ import { loaderOff } from '../search/progressbar';
 import { SearchFilter } from '../search/searchfilter';
 import { SearchState } from '../search/state';
 import { ClickGate } from '../kit/clickgate';
+import { DialogBoxes } from '../kit/dialogs';
 import { Help, installHelp } from './help';
 import { Layers, installLayers } from './layers';
 import { signInOverScreen } from './introcards';
@@ -32,7 +33,7 @@ import { bootstrap } from './startup';
 import { runDetached } from '../kit/detached';
 import { Storage } from '../kit/storage';
 import { Texts } from '../kit/texts';
-import { installUpdateOffer } from './updateoffer';
+import { UpdateOffer } from './updateoffer';
 import { userAttentionOf } from '../kit/userattention';
 
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
@@ -62,8 +63,11 @@ export class App implements Run {
   readonly map = new EventMaps();
   /** False until start-up has found the platform ready. */
   deviceIsReady = false;
-  /** While an in-app confirm box is open: closes it with false. */
-  confirmClose: (() => void) | undefined;
+  readonly updateOffer: UpdateOffer = new UpdateOffer(this);
+  readonly dialogs = new DialogBoxes({
+    hideSpinner: () => loaderOff(this),
+    changed: () => this.updateOffer.look(),
+  });
   readonly net = new Net();
   readonly login = new Login({
     hideSpinner: () => loaderOff(this),
@@ -89,7 +93,7 @@ export class App implements Run {
     this.metrics.startPoller();
     installLifecycle(this);
     installHelp(this);
-    installUpdateOffer(this);
+    this.updateOffer.install();
     installLayers(this);
     runDetached(() => bootstrap(this));
   }

@@ -10,7 +10,7 @@ import { makeRequest, RequestFailure } from '../net/request';
 import { animate } from '../kit/animate';
 import { runDetached } from '../kit/detached';
 import type { App } from './app';
-import { actionSheet } from './dialogs';
+import { actionSheet } from '../kit/dialogs';
 import { hIn, reset } from '../kit/dom';
 import { fsPageUrl, helpPageUrl, type FsPage, type HelpPage } from '../kit/helppages';
 import { literals, type ClickRecord, type MetricsEvent } from '../kit/literals';

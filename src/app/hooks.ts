@@ -67,8 +67,6 @@ export interface AppHooks {
   refreshPerson?: () => void;
   /** Closes the full-screen map when it is open; completes at once otherwise. */
   closeMap?: () => Promise<void>;
-  /** A dialog opened or closed: the update offer looks again whether the moment is quiet. */
-  flowsChanged?: () => void;
   /** Closes the map card; completes at once when it is not open (person). */
   mapBack?: () => Promise<void>;
 }

@@ -6,7 +6,7 @@
 import { clearDocuments } from '../search/cache';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import type { App } from './app';
-import { showMessage } from './dialogs';
+import { showMessage } from '../kit/dialogs';
 import { iframeBack } from './help';
 import { clearLoginFields, devanceCards } from './introcards';
 import { keys, literals } from '../kit/literals';
@@ -101,7 +101,7 @@ export function backState(app: App): BackState {
   const lightbox = doc.getElementById('lightbox');
   return {
     helpOpen: app.help.iframeopen,
-    confirmOpen: app.confirmClose !== undefined,
+    confirmOpen: app.dialogs.anyOpen,
     introCardsOpen: app.login.loginOpen,
     reloginWaitOpen: app.login.reloginPromise !== undefined,
     searchOptions: app.searchFilter.dialogOpenMode,
@@ -119,7 +119,7 @@ export function onBack(app: App): void {
       void iframeBack(app);
       return;
     case 'closeConfirm':
-      app.confirmClose?.();
+      app.dialogs.closeNewest();
       return;
     case 'home':
       goHome();

@@ -11,7 +11,7 @@
 
 import type { App } from '../app/app';
 import { runDetached } from '../kit/detached';
-import { showMessage } from '../app/dialogs';
+import { showMessage } from '../kit/dialogs';
 
 /** False while the server is known not to answer. */
 export function serverReachable(app: App): boolean {

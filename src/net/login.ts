@@ -4,7 +4,7 @@
 // and the rest see that a sign-in finished after they asked and just go on.
 
 import type { App } from '../app/app';
-import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
+import { nativeConfirm, showConfirm, showMessage } from '../kit/dialogs';
 import { helpPageUrl } from '../kit/helppages';
 import { keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';

@@ -3,7 +3,7 @@
 // at once without waiting for the answer.
 
 import type { App } from '../app/app';
-import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
+import { nativeConfirm, showConfirm, showMessage } from '../kit/dialogs';
 import { runDetached } from '../kit/detached';
 import { helpPageUrl } from '../kit/helppages';
 import { literals } from '../kit/literals';

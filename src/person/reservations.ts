@@ -7,7 +7,7 @@
 
 import type { App } from '../app/app';
 import { runDetached } from '../kit/detached';
-import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../app/dialogs';
+import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../kit/dialogs';
 import { hIn } from '../kit/dom';
 import { renderRich } from '../kit/rich';
 import { fill } from '../kit/texts';
@@ -344,7 +344,7 @@ async function offerCardsLink(app: App, file: LocalFile): Promise<void> {
     {
       attrs: { href: file.href, target: '_blank', rel: 'noopener' },
       // the box closes once the link has done its work
-      on: { click: () => app.life.setTimeout(() => app.confirmClose?.(), 0) },
+      on: { click: () => app.life.setTimeout(() => app.dialogs.closeNewest(), 0) },
     },
     text(app, 'open_cards'),
   );

@@ -3,7 +3,7 @@
 // dialog, the request and the confirmation run inside one attention entry.
 
 import type { App } from '../app/app';
-import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
+import { nativeConfirm, showConfirm, showMessage } from '../kit/dialogs';
 import { closeAccount, fadeLightboxOut } from '../app/drawers';
 import { keys, literals } from '../kit/literals';
 import type { UserAttention } from '../kit/userattention';

@@ -5,7 +5,7 @@
 //
 //   await loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true }); // a sync
 
-import { announceSearchCompleted } from '../app/announce';
+import { announceSearchCompleted } from '../kit/announce';
 import type { App } from '../app/app';
 import { keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
@@ -269,7 +269,7 @@ export async function setCurrentState(
       search.crawlProgressBar?.finish();
       app.life.setTimeout(() => {
         reloadAllCards(app, false, false, status);
-        announceSearchCompleted(app);
+        announceSearchCompleted(app, app.people.knownPeople.size);
       }, literals.progress_bar_done_delay);
     } else if (load.forceResults) {
       try {
