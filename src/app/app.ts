@@ -11,7 +11,7 @@ import { SearchFilter } from '../search/searchfilter';
 import { SearchState } from '../search/state';
 import { ClickGate } from '../kit/clickgate';
 import { DialogBoxes } from '../kit/dialogs';
-import { Help, installHelp } from './help';
+import { Help, installHelp, openHelpSection, showUrlInIframe } from './help';
 import { Layers, installLayers } from './layers';
 import { signInOverScreen } from './introcards';
 import { installLifecycle } from './lifecycle';
@@ -68,9 +68,12 @@ export class App implements Run {
     hideSpinner: () => loaderOff(this),
     changed: () => this.updateOffer.look(),
   });
-  readonly net = new Net();
+  readonly net: Net;
   readonly login = new Login({
     hideSpinner: () => loaderOff(this),
+    closeMap: async () => {
+      await this.hooks.closeMap?.();
+    },
     signInAgain: () => signInOverScreen(this),
   });
   readonly help = new Help();
@@ -83,6 +86,15 @@ export class App implements Run {
   ) {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
+    this.net = new Net(this.storage, {
+      connectionChanged: () => this.hooks.connectionChanged?.(),
+      updateData: async (options) => this.hooks.updateData?.(options),
+      openHelpSection: (url, forceToTop) => openHelpSection(this, url, forceToTop),
+      showUrlInIframe: (url, title, forceToTop) =>
+        void showUrlInIframe(this, url, title, forceToTop),
+      refreshPerson: () => this.hooks.refreshPerson?.(),
+      recordEvent: (name, data) => this.metrics.recordEvent(name, data),
+    });
     installSearchHooks(this);
     installPersonScreenLoader(this);
     liveApps.add(this);

@@ -133,7 +133,7 @@ export async function showUrlInIframe(
 
   const usage = pageUsage(address);
   try {
-    await makeRequest(app, { url: address, silent: true, sessionId: helpSession(app, address) });
+    await makeRequest(app, { url: address, silent: true, noSession: !isTheServers(app, address) });
     // not shown: the card was closed or opened on another page while the fetch ran
     if (opening !== help.opening || !help.iframeopen) return;
     showPage(app, parts.pane, address);
@@ -152,14 +152,14 @@ export async function showUrlInIframe(
 }
 
 /**
- * The session id goes to the Osterlin server only: a help site on another host has no use for
- * web mode's `sessid` and must not learn it.
+ * The session goes to the Osterlin server only: a help site on another host has no use for web
+ * mode's `sessid` and must not learn it.
  */
-function helpSession(app: App, address: string): string | undefined {
+function isTheServers(app: App, address: string): boolean {
   try {
-    return new URL(address).origin === new URL(app.settings.serverHost).origin ? undefined : 'none';
+    return new URL(address).origin === new URL(app.settings.serverHost).origin;
   } catch {
-    return 'none';
+    return false;
   }
 }
 

@@ -69,7 +69,7 @@ export function onStoreChangedElsewhere(app: App): void {
   // nobody's data is loaded here: another tab signing in or out changes nothing on this screen
   if (user === undefined) return;
   const { storage } = app;
-  if (storage.getItem(keys.sid) !== undefined && storage.getItem(keys.fsid) === user) return;
+  if (app.net.sessionId !== undefined && storage.getItem(keys.fsid) === user) return;
   storage.seal();
   app.dispose();
   app.platform.lifecycle.restart();
@@ -86,7 +86,7 @@ export function onResume(app: App): void {
   app.PausableTimeout.resumeAll();
   const wait = app.login.reloginPromise;
   if (wait) void wait.then(() => silentUpdate(app));
-  else if (app.storage.getItem(keys.sid) !== undefined) silentUpdate(app);
+  else if (app.net.sessionId !== undefined) silentUpdate(app);
   app.metrics.recordEvent(literals.metrics.APP_FOREGROUND);
 }
 

@@ -11,7 +11,7 @@ import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../kit
 import { hIn } from '../kit/dom';
 import { renderRich } from '../kit/rich';
 import { fill } from '../kit/texts';
-import { keys, literals } from '../kit/literals';
+import { literals } from '../kit/literals';
 import type { UserAttention } from '../kit/userattention';
 import type { Person } from '../model/person';
 import type { LocalFile, PdfViewer } from '../platform/platform';
@@ -412,7 +412,6 @@ export async function refreshPersonCall(
       attention,
     );
     loadCurrentCrawl(app, {
-      sid: app.storage.getItem(keys.sid),
       searchInProgress: false,
       forceResults: true,
       jumpToNumbers: true,
@@ -421,7 +420,7 @@ export async function refreshPersonCall(
     return answer;
   } catch (failure) {
     // the list catches up later all the same
-    forceSyncUp(app, undefined, true).catch(() => undefined);
+    forceSyncUp(app, true).catch(() => undefined);
     throw failure;
   }
 }
