@@ -176,6 +176,33 @@ describe('the in-app confirm box', () => {
     expect(app.dialogs.anyOpen).toBe(false);
   });
 
+  it('puts the spinner away before each box shows, and tells each box that opens or closes', async () => {
+    web();
+    const boxes = app.dialogs;
+    const steps: string[] = [];
+    vi.spyOn(boxes.ports, 'hideSpinner').mockImplementation(
+      () => void steps.push(`spinner away over ${boxes.count}`),
+    );
+    vi.spyOn(boxes.ports, 'changed').mockImplementation(
+      () => void steps.push(`${boxes.count} open`),
+    );
+    const lower = showConfirm(app, { title: 'lower' });
+    const upper = showConfirm(app, { title: 'upper' });
+    boxes.closeNewest();
+    await upper;
+    boxes.closeNewest();
+    await lower;
+    boxes.closeNewest();
+    expect(steps).toEqual([
+      'spinner away over 0',
+      '1 open',
+      'spinner away over 1',
+      '2 open',
+      '1 open',
+      '0 open',
+    ]);
+  });
+
   it('shows texts as text, never as markup', async () => {
     web();
     const answer = showConfirm(app, { title: '<img src=x onerror=alert(1)>' });
