@@ -327,8 +327,6 @@ export function fsForgotPassword(app: App): void {
 /** Binds the help controls of the screens and sets the help entries of `app.hooks`. */
 export function installHelp(app: App): void {
   const { hooks, clicks, life } = app;
-  hooks.showUrlInIframe = (address, title, forceToTop) =>
-    void showUrlInIframe(app, address, title, forceToTop);
   hooks.openHelpSection = (address, forceToTop) => openHelpSection(app, address, forceToTop);
   const textLinks: Record<string, () => void> = {
     fsForgotUsername: () => fsForgotUsername(app),

@@ -59,9 +59,7 @@ export interface AppHooks {
   makeNewMapIfNeeded?: () => void;
   /** Runs the app action a link of a formatted text names ("openTermsOfUse", ...). */
   textLink?: (action: string) => void;
-  /** Opens a page in the help-page card; `forceToTop` lifts it above the intro cards. */
-  showUrlInIframe?: (url: string, title: string | undefined, forceToTop: boolean) => void;
-  /** Opens a help topic (through the click gate); `forceToTop` as for `showUrlInIframe`. */
+  /** Opens a help topic (through the click gate); `forceToTop` lifts it above the intro cards. */
   openHelpSection?: (url: string, forceToTop: boolean) => void;
   /** Acts as a tap on the person screen's Refresh button. */
   refreshPerson?: () => void;
