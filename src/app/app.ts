@@ -10,7 +10,8 @@ import { loaderOff } from '../search/progressbar';
 import { SearchFilter } from '../search/searchfilter';
 import { SearchState } from '../search/state';
 import { ClickGate } from '../kit/clickgate';
-import { Help, installHelp } from './help';
+import { DialogBoxes } from '../kit/dialogs';
+import { Help, installHelp, openHelpSection, showUrlInIframe } from './help';
 import { Layers, installLayers } from './layers';
 import { signInOverScreen } from './introcards';
 import { installLifecycle } from './lifecycle';
@@ -32,7 +33,7 @@ import { bootstrap } from './startup';
 import { runDetached } from '../kit/detached';
 import { Storage } from '../kit/storage';
 import { Texts } from '../kit/texts';
-import { installUpdateOffer } from './updateoffer';
+import { UpdateOffer } from './updateoffer';
 import { userAttentionOf } from '../kit/userattention';
 
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
@@ -63,11 +64,17 @@ export class App implements Run {
   readonly map = new EventMaps();
   /** False until start-up has found the platform ready. */
   deviceIsReady = false;
-  /** While an in-app confirm box is open: closes it with false. */
-  confirmClose: (() => void) | undefined;
-  readonly net = new Net();
+  readonly updateOffer: UpdateOffer = new UpdateOffer(this);
+  readonly dialogs = new DialogBoxes({
+    hideSpinner: () => loaderOff(this),
+    changed: () => this.updateOffer.look(),
+  });
+  readonly net: Net;
   readonly login = new Login({
     hideSpinner: () => loaderOff(this),
+    closeMap: async () => {
+      await this.hooks.closeMap?.();
+    },
     signInAgain: () => signInOverScreen(this),
   });
   readonly help = new Help();
@@ -80,6 +87,15 @@ export class App implements Run {
   ) {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
+    this.net = new Net(this.storage, {
+      connectionChanged: () => this.hooks.connectionChanged?.(),
+      updateData: async (options) => this.hooks.updateData?.(options),
+      openHelpSection: (url, forceToTop) => openHelpSection(this, url, forceToTop),
+      showUrlInIframe: (url, title, forceToTop) =>
+        void showUrlInIframe(this, url, title, forceToTop),
+      refreshPerson: () => this.hooks.refreshPerson?.(),
+      recordEvent: (name, data) => this.metrics.recordEvent(name, data),
+    });
     installSearchHooks(this);
     installPersonScreenLoader(this);
     liveApps.add(this);
@@ -90,7 +106,7 @@ export class App implements Run {
     this.metrics.startPoller();
     installLifecycle(this);
     installHelp(this);
-    installUpdateOffer(this);
+    this.updateOffer.install();
     installLayers(this);
     runDetached(() => bootstrap(this));
   }

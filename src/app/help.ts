@@ -10,7 +10,7 @@ import { makeRequest, RequestFailure } from '../net/request';
 import { animate } from '../kit/animate';
 import { runDetached } from '../kit/detached';
 import type { App } from './app';
-import { actionSheet } from './dialogs';
+import { actionSheet } from '../kit/dialogs';
 import { hIn, reset } from '../kit/dom';
 import { fsPageUrl, helpPageUrl, type FsPage, type HelpPage } from '../kit/helppages';
 import { literals, type ClickRecord, type MetricsEvent } from '../kit/literals';
@@ -133,7 +133,7 @@ export async function showUrlInIframe(
 
   const usage = pageUsage(address);
   try {
-    await makeRequest(app, { url: address, silent: true, sessionId: helpSession(app, address) });
+    await makeRequest(app, { url: address, silent: true, noSession: !isTheServers(app, address) });
     // not shown: the card was closed or opened on another page while the fetch ran
     if (opening !== help.opening || !help.iframeopen) return;
     showPage(app, parts.pane, address);
@@ -152,14 +152,14 @@ export async function showUrlInIframe(
 }
 
 /**
- * The session id goes to the Osterlin server only: a help site on another host has no use for
- * web mode's `sessid` and must not learn it.
+ * The session goes to the Osterlin server only: a help site on another host has no use for web
+ * mode's `sessid` and must not learn it.
  */
-function helpSession(app: App, address: string): string | undefined {
+function isTheServers(app: App, address: string): boolean {
   try {
-    return new URL(address).origin === new URL(app.settings.serverHost).origin ? undefined : 'none';
+    return new URL(address).origin === new URL(app.settings.serverHost).origin;
   } catch {
-    return 'none';
+    return false;
   }
 }
 
@@ -342,8 +342,6 @@ export function followTextLink(app: App, action: TextLinkAction): void {
 /** Binds the help controls of the screens and sets the help entries of `app.hooks`. */
 export function installHelp(app: App): void {
   const { hooks, clicks, life } = app;
-  hooks.showUrlInIframe = (address, title, forceToTop) =>
-    void showUrlInIframe(app, address, title, forceToTop);
   hooks.openHelpSection = (address, forceToTop) => openHelpSection(app, address, forceToTop);
 
   const doc = app.platform.document;

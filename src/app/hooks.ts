@@ -51,16 +51,12 @@ export interface AppHooks {
   lightboxTap?: () => void;
   /** Creates the maps that were asked for before the platform was ready. */
   makeNewMapIfNeeded?: () => void;
-  /** Opens a page in the help-page card; `forceToTop` lifts it above the intro cards. */
-  showUrlInIframe?: (url: string, title: string | undefined, forceToTop: boolean) => void;
-  /** Opens a help topic (through the click gate); `forceToTop` as for `showUrlInIframe`. */
+  /** Opens a help topic (through the click gate); `forceToTop` lifts it above the intro cards. */
   openHelpSection?: (url: string, forceToTop: boolean) => void;
   /** Acts as a tap on the person screen's Refresh button. */
   refreshPerson?: () => void;
   /** Closes the full-screen map when it is open; completes at once otherwise. */
   closeMap?: () => Promise<void>;
-  /** A dialog opened or closed: the update offer looks again whether the moment is quiet. */
-  flowsChanged?: () => void;
   /** Closes the map card; completes at once when it is not open (person). */
   mapBack?: () => Promise<void>;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadScreens } from '../../test/support/screens';
 import { createTestApp } from '../../test/support/app';
 import type { App } from './app';
-import { showConfirm } from './dialogs';
+import { showConfirm } from '../kit/dialogs';
 import { installLayers } from './layers';
 
 let app: App;
@@ -132,12 +132,12 @@ describe('layers', () => {
     expect(document.activeElement?.classList.contains('confirm-box')).toBe(true);
     expect(live()).toEqual([]);
     // closed and the next one opened before the screen is looked at again
-    app.confirmClose?.();
+    app.dialogs.closeNewest();
     const second = showConfirm(app, { title: 'Reserved', cancel: 'none' });
     await first;
     await settle();
     expect(document.activeElement?.classList.contains('confirm-box')).toBe(true);
-    app.confirmClose?.();
+    app.dialogs.closeNewest();
     await second;
     await settle();
     expect(focused()).toBe('reservebutton');

@@ -6,6 +6,7 @@ import { createTestApp } from '../../test/support/app';
 import type { App } from './app';
 import { showUrlInIframe } from './help';
 import { backAction, installLifecycle, type BackAction, type BackState } from './lifecycle';
+import { showConfirm } from '../kit/dialogs';
 import { keys } from '../kit/literals';
 
 const nothingOpen: BackState = {
@@ -138,11 +139,12 @@ describe('the back button acts on what it found', () => {
     expect(platform.lifecycle.homeCount).toBe(0);
   });
 
-  it('closes a confirm box as cancelled', () => {
-    const closed: string[] = [];
-    app.confirmClose = () => closed.push('cancelled');
+  it('closes a confirm box as cancelled', async () => {
+    const answer = showConfirm(app, { title: 'Reserve?' });
     platform.lifecycle.fireBack();
-    expect(closed).toEqual(['cancelled']);
+    await expect(answer).resolves.toBe(false);
+    expect(document.querySelector('.confirm-box')).toBeNull();
+    expect(platform.lifecycle.homeCount).toBe(0);
   });
 });
 

@@ -6,7 +6,7 @@
 import { clearDocuments } from '../search/cache';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import type { App } from './app';
-import { showMessage } from './dialogs';
+import { showMessage } from '../kit/dialogs';
 import { iframeBack } from './help';
 import { clearLoginFields, devanceCards } from './introcards';
 import { keys, literals } from '../kit/literals';
@@ -68,7 +68,7 @@ export function onStoreChangedElsewhere(app: App): void {
   // nobody's data is loaded here: another tab signing in or out changes nothing on this screen
   if (user === undefined) return;
   const { storage } = app;
-  if (storage.getItem(keys.sid) !== undefined && storage.getItem(keys.fsid) === user) return;
+  if (app.net.sessionId !== undefined && storage.getItem(keys.fsid) === user) return;
   storage.seal();
   app.dispose();
   app.platform.lifecycle.restart();
@@ -85,7 +85,7 @@ export function onResume(app: App): void {
   app.PausableTimeout.resumeAll();
   const wait = app.login.reloginPromise;
   if (wait) void wait.then(() => silentUpdate(app));
-  else if (app.storage.getItem(keys.sid) !== undefined) silentUpdate(app);
+  else if (app.net.sessionId !== undefined) silentUpdate(app);
   app.metrics.recordEvent(literals.metrics.APP_FOREGROUND);
 }
 
@@ -100,7 +100,7 @@ export function backState(app: App): BackState {
   const lightbox = doc.getElementById('lightbox');
   return {
     helpOpen: app.help.iframeopen,
-    confirmOpen: app.confirmClose !== undefined,
+    confirmOpen: app.dialogs.anyOpen,
     introCardsOpen: app.login.loginOpen,
     reloginWaitOpen: app.login.reloginPromise !== undefined,
     searchOptions: app.searchFilter.dialogOpenMode,
@@ -118,7 +118,7 @@ export function onBack(app: App): void {
       void iframeBack(app);
       return;
     case 'closeConfirm':
-      app.confirmClose?.();
+      app.dialogs.closeNewest();
       return;
     case 'home':
       goHome();

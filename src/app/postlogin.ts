@@ -17,10 +17,9 @@ import { installListParts } from '../search/listparts';
 import { loaderOff } from '../search/progressbar';
 import { updateData } from '../search/sync';
 
-/** The keys a change of user keeps: the new user's identity and the app version. */
+/** The keys a change of user keeps, the session aside: the new identity and the app version. */
 const KEPT_ON_CHANGE = [
   keys.username,
-  keys.sid,
   keys.fsid,
   keys.name,
   keys.gender,
@@ -60,9 +59,11 @@ function fillAccountDrawer(app: App): void {
 /** Clears the stores but for the new user's identity, then restarts the app. */
 async function changeOfUser(app: App): Promise<void> {
   const storage = app.storage;
+  const session = app.net.sessionId;
   const kept = KEPT_ON_CHANGE.map((key) => [key, storage.getItem(key)] as const);
   const language = storage.getItem(keys.language);
   storage.clearAll();
+  if (session !== undefined) app.net.sessionStarted(session);
   for (const [key, value] of kept) if (value !== undefined) storage.setItem(key, value);
   if (language !== undefined) storage.setItem(keys.language, language);
   await clearDocuments(app);

@@ -3,7 +3,7 @@
 // the user why unless the step that failed already did.
 
 import type { App } from './app';
-import { showMessage } from './dialogs';
+import { showMessage } from '../kit/dialogs';
 import { keys, literals } from '../kit/literals';
 import {
   advanceCards,

@@ -187,7 +187,7 @@ export async function onDeviceReady(app: App): Promise<void> {
 
 /** No stored session: the intro cards; a stored one: straight to the post-sign-in process. */
 export function checkLoginInfo(app: App): void {
-  if (app.storage.getItem(keys.sid) === undefined) {
+  if (app.net.sessionId === undefined) {
     // nobody is signed in, so no document may remain: a log-out whose clearing failed is
     // finished here
     void clearDocuments(app);

@@ -4,8 +4,7 @@ import { createTestPlatform } from '../platform/testing';
 import { testSettings } from '../../test/support/app';
 import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { createApp, type App } from './app';
-import { showMessage } from './dialogs';
-import { installUpdateOffer } from './updateoffer';
+import { showMessage } from '../kit/dialogs';
 
 /** A newer build the test makes ready, counting how often it was applied. */
 class FakeUpdates implements AppUpdates {
@@ -31,7 +30,7 @@ beforeEach(() => {
   withoutMotion();
   updates = new FakeUpdates();
   app = createApp({ ...createTestPlatform(), updates }, testSettings({ isWeb: true }));
-  installUpdateOffer(app);
+  app.updateOffer.install();
 });
 afterEach(() => app.dispose());
 

@@ -4,6 +4,7 @@
 // away and comes back when the flow is over, so a reload never cuts a flow short. While it shows,
 // the pages end above it, so that it covers neither the last card nor the person screen's foot.
 
+import type { AppUpdates } from '../platform/platform';
 import type { App } from './app';
 import { hIn } from '../kit/dom';
 
@@ -19,36 +20,61 @@ export function isQuietMoment(app: App): boolean {
     !login.signingIn &&
     login.reloginPromise === undefined &&
     !search.inStartUpMode &&
-    app.confirmClose === undefined &&
+    !app.dialogs.anyOpen &&
     app.searchFilter.dialogOpenMode === undefined
   );
 }
 
-/** Watches for a newer build where the platform installs builds of its own. */
-export function installUpdateOffer(app: App): void {
-  const updates = app.platform.updates;
-  if (!updates) return;
-  let ready = false;
-  let declined = false;
-  let bar: HTMLElement | undefined;
-  const root = app.platform.document.documentElement;
+/** The offer in one app run: the bar, and whether a newer build waits and was declined. */
+export class UpdateOffer {
+  private ready = false;
+  private declined = false;
+  private bar: HTMLElement | undefined;
+
+  constructor(private readonly app: App) {}
+
+  /** Watches for a newer build where the platform installs builds of its own. */
+  install(): void {
+    const app = this.app;
+    const updates = app.platform.updates;
+    if (!updates) return;
+    app.life.add(app.UserAttention.onIdleChange(() => this.look()));
+    app.life.add(
+      updates.onReady(() => {
+        this.ready = true;
+        this.look();
+      }),
+    );
+  }
+
+  /**
+   * Shows the bar at a quiet moment and hides it otherwise; called again whenever a flow or a
+   * dialog may have begun or ended.
+   */
+  look(): void {
+    const updates = this.app.platform.updates;
+    const show = updates !== undefined && this.ready && !this.declined && isQuietMoment(this.app);
+    if (show) this.bar ??= this.buildBar(updates);
+    if (this.bar) this.bar.hidden = !show;
+    this.reserveRoom();
+  }
+
   // measured, not fixed: the bar grows when its text wraps (a larger text size, a narrow phone)
-  const reserveRoom = () => {
+  private reserveRoom(): void {
+    const root = this.app.platform.document.documentElement;
+    const bar = this.bar;
     if (!bar || bar.hidden) {
       root.style.removeProperty('--updateoffer-room');
       return;
     }
     const room = root.clientHeight - bar.getBoundingClientRect().top + ROOM_GAP;
     root.style.setProperty('--updateoffer-room', `${Math.max(0, Math.ceil(room))}px`);
-  };
-  const look = () => {
-    const show = ready && !declined && isQuietMoment(app);
-    if (show) bar ??= buildBar();
-    if (bar) bar.hidden = !show;
-    reserveRoom();
-  };
-  const buildBar = (): HTMLElement => {
+  }
+
+  private buildBar(updates: AppUpdates): HTMLElement {
+    const app = this.app;
     const doc = app.platform.document;
+    const root = doc.documentElement;
     const t = (key: string) => app.texts.get(key) ?? '';
     const button = (id: string, key: string, act: () => void) =>
       hIn(doc, 'button.textbutton', { id, attrs: { type: 'button' }, on: { click: act } }, t(key));
@@ -58,8 +84,8 @@ export function installUpdateOffer(app: App): void {
       { id: 'updateoffer', attrs: { role: 'status' } },
       hIn(doc, 'span.updateoffer-text', {}, t('update_ready')),
       button('updatelater', 'update_later', () => {
-        declined = true;
-        look();
+        this.declined = true;
+        this.look();
       }),
       button('updatereload', 'update_reload', () => updates.apply()),
     );
@@ -67,7 +93,7 @@ export function installUpdateOffer(app: App): void {
     doc.body.prepend(built);
     const Observer = doc.defaultView?.ResizeObserver;
     if (Observer) {
-      const observer = new Observer(reserveRoom);
+      const observer = new Observer(() => this.reserveRoom());
       observer.observe(built);
       app.life.add(() => observer.disconnect());
     }
@@ -76,13 +102,5 @@ export function installUpdateOffer(app: App): void {
       root.style.removeProperty('--updateoffer-room');
     });
     return built;
-  };
-  app.hooks.flowsChanged = look;
-  app.life.add(app.UserAttention.onIdleChange(look));
-  app.life.add(
-    updates.onReady(() => {
-      ready = true;
-      look();
-    }),
-  );
+  }
 }

@@ -7,11 +7,11 @@
 //   app.metrics.recordEvent('LOGIN_FAIL', 'NOT_LDS', 'reason'); // metadata '{"reason":"NOT_LDS"}'
 //   await app.metrics.send();                                   // one POST, or none when empty
 
-import type { App } from '../app/app';
 import { keys, literals, urls, type MetricsEvent } from '../kit/literals';
 import { Serializer, SerializerRun } from '../kit/serializer';
 import { timestamp } from '../kit/time';
 import { handleSessionExpiration } from '../net/login';
+import type { NetRun } from '../net/state';
 
 /** A text (sent under its key, or "data") or an object sent as it is. */
 export type EventData = string | Readonly<Record<string, unknown>>;
@@ -88,7 +88,7 @@ export class Metrics {
   private locale: string | undefined;
   private pollerStarted = false;
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: NetRun) {}
 
   /** Adds the event to the pending ones; never waits and never fails. */
   recordEvent(name: MetricsEvent, data?: EventData, key?: string): void {
@@ -163,7 +163,7 @@ export class Metrics {
       if (isSuccess(result.status)) return;
       // not renewed: with no one signed in there is no session to renew, and asking would put
       // "Your session has expired" in front of the welcome card; the events wait for a sign-in
-      if (this.app.storage.getItem(keys.sid) === undefined) {
+      if (this.app.net.sessionId === undefined) {
         throw new UploadFailure(`answer ${result.status}`);
       }
       const answer = { status: result.status, text: result.text, answered: true };

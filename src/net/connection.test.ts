@@ -93,10 +93,10 @@ describe.each<[string, () => Promise<void>]>([
 describe('the connection as the app knows it', () => {
   it('is reachable again at the next answer of any kind, which starts one silent update', async () => {
     const updates: unknown[] = [];
-    app.hooks.updateData = (options) => {
+    vi.spyOn(app.net.ports, 'updateData').mockImplementation((options) => {
       updates.push(options);
       return Promise.resolve(false);
-    };
+    });
     await unansweredRequest();
     expect(serverReachable(app)).toBe(false);
     platform.http.queue({ status: 500, json: {} }, { status: 500, json: {} });

@@ -9,17 +9,18 @@
 //
 //   if (!serverReachable(app)) return showKeptCopy();
 
-import type { App } from '../app/app';
 import { runDetached } from '../kit/detached';
-import { showMessage } from '../app/dialogs';
+import { showMessage, type DialogRun } from '../kit/dialogs';
+import type { Run } from '../kit/run';
+import type { NetRun } from './state';
 
 /** False while the server is known not to answer. */
-export function serverReachable(app: App): boolean {
+export function serverReachable(app: Pick<NetRun, 'net' | 'platform'>): boolean {
   return !app.net.offline && app.platform.isConnected();
 }
 
 /** Whether `url` is the Osterlin server's: help pages may live on a host of their own. */
-function isTheServers(app: App, url: string): boolean {
+function isTheServers(app: Pick<Run, 'settings'>, url: string): boolean {
   try {
     return new URL(url).origin === new URL(app.settings.serverHost).origin;
   } catch {
@@ -28,10 +29,10 @@ function isTheServers(app: App, url: string): boolean {
 }
 
 /** A request to `url` got no answer: when it was the server's, the server counts as unreachable. */
-export function noAnswerCame(app: App, url: string): void {
+export function noAnswerCame(app: Pick<NetRun, 'net' | 'settings'>, url: string): void {
   if (app.net.offline || !isTheServers(app, url)) return;
   app.net.offline = true;
-  app.hooks.connectionChanged?.();
+  app.net.ports.connectionChanged();
 }
 
 /**
@@ -39,22 +40,21 @@ export function noAnswerCame(app: App, url: string): void {
  * reachable. The first answer after a spell without any starts a silent data update (not waited
  * for; it never fails), so that what was missed while unreachable comes in.
  */
-export function answerCame(app: App, url: string): void {
+export function answerCame(app: Pick<NetRun, 'net' | 'settings'>, url: string): void {
   if (!app.net.offline || !isTheServers(app, url)) return;
   app.net.offline = false;
-  app.hooks.connectionChanged?.();
-  const update = app.hooks.updateData;
-  if (update) runDetached(() => update({ silent: true }));
+  app.net.ports.connectionChanged();
+  runDetached(() => app.net.ports.updateData({ silent: true }));
 }
 
 /** "This needs a connection…"; completes when the user has answered. */
-export async function tellConnectionNeeded(app: App): Promise<void> {
+export async function tellConnectionNeeded(app: DialogRun): Promise<void> {
   const t = (key: string) => app.texts.get(key) ?? '';
   await showMessage(app, t('needs_connection'), [t('needs_connection_accept')]);
 }
 
 /** True, once the user has been told, when the server can't be reached now. */
-export async function connectionMissing(app: App): Promise<boolean> {
+export async function connectionMissing(app: NetRun): Promise<boolean> {
   if (serverReachable(app)) return false;
   await tellConnectionNeeded(app);
   return true;

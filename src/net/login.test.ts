@@ -169,7 +169,9 @@ describe('front-door sign-in', () => {
   it('opens the report page above the login card from "Contact Us"', async () => {
     start();
     const opened: unknown[] = [];
-    app.hooks.showUrlInIframe = (...args) => opened.push(args);
+    vi.spyOn(app.net.ports, 'showUrlInIframe').mockImplementation(
+      (...args) => void opened.push(args),
+    );
     server.sessionAnswer = { status: 500, json: {} };
     platform.dialogs.queue(2);
     await failureOf(signIn());
@@ -231,7 +233,9 @@ describe('front-door sign-in', () => {
       start();
       server.document.isAuthorizedForOrdinances = false;
       const help: unknown[] = [];
-      app.hooks.openHelpSection = (...args) => help.push(args);
+      vi.spyOn(app.net.ports, 'openHelpSection').mockImplementation(
+        (...args) => void help.push(args),
+      );
       platform.dialogs.queue(2);
       const before = platform.plainStore.snapshot();
 

@@ -3,14 +3,14 @@
 // A burst of expired requests renews once: they queue on the attention chain, the first signs in,
 // and the rest see that a sign-in finished after they asked and just go on.
 
-import type { App } from '../app/app';
-import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
+import { nativeConfirm, showConfirm, showMessage, type DialogRun } from '../kit/dialogs';
 import { helpPageUrl } from '../kit/helppages';
 import { keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
 import type { UserAttention } from '../kit/userattention';
 import { blameFS, blameNet, blameOL, text } from './notices';
 import { createSessionAddress } from './operations';
+import type { NetRun } from './state';
 import {
   isConnected,
   makeRequest,
@@ -125,7 +125,7 @@ export function readSessionDocument(body: unknown): SessionDocument | undefined 
  * Fails with `FsLoginFailure`, after the notice when the credentials were not the problem.
  */
 export async function fsLogin(
-  app: App,
+  app: NetRun,
   username: string,
   password: string,
   silent: boolean,
@@ -160,14 +160,14 @@ export async function fsLogin(
 
 /** Hands the token to the Osterlin server, which answers with the session document. */
 export function createSession(
-  app: App,
+  app: NetRun,
   token: string,
   silent: boolean,
   forceHelpToTop: boolean,
 ): Promise<unknown> {
   return makeRequest(app, {
     url: createSessionAddress(app),
-    sessionId: 'none',
+    noSession: true,
     params: { token },
     silent,
     forceHelpToTop,
@@ -178,7 +178,7 @@ export function createSession(
  * Completes with whether the account may see temple ordinances; when it may not, after the user
  * answered the notice. Fails when the session document does not say.
  */
-export async function verifyIsLds(app: App, doc: SessionDocument): Promise<boolean> {
+export async function verifyIsLds(app: NetRun, doc: SessionDocument): Promise<boolean> {
   if (doc.isAuthorizedForOrdinances === undefined) throw new AccessCheckFailure('access unknown');
   if (doc.isAuthorizedForOrdinances) return true;
   app.login.screens.hideSpinner();
@@ -187,14 +187,14 @@ export async function verifyIsLds(app: App, doc: SessionDocument): Promise<boole
   const help = text(app, 'nonlds_wont_work_help');
   // web mode's box tells "Help" from a dismissal too, so "Help" opens its topic there as well
   const answer = await showMessage(app, message, [ok, help]);
-  if (answer === 2) app.hooks.openHelpSection?.(helpPageUrl(app, 'ordinance_access'), true);
+  if (answer === 2) app.net.ports.openHelpSection(helpPageUrl(app, 'ordinance_access'), true);
   return false;
 }
 
-function storeSession(app: App, doc: SessionDocument, username: string, password: string): void {
+function storeSession(app: NetRun, doc: SessionDocument, username: string, password: string): void {
   app.storage.setItem(keys.gender, doc.gender);
   app.storage.setItem(keys.name, doc.name);
-  app.storage.setItem(keys.sid, doc.sessid);
+  app.net.sessionStarted(doc.sessid);
   app.storage.setItem(keys.fsid, doc.id);
   app.storage.setItem(keys.birthdate, doc.birthDate);
   app.storage.setItem(keys.fsCountry, doc.country);
@@ -204,7 +204,7 @@ function storeSession(app: App, doc: SessionDocument, username: string, password
   app.storage.setSecure(keys.password, password).catch(() => undefined);
 }
 
-async function dropServerSession(app: App): Promise<void> {
+async function dropServerSession(app: Pick<NetRun, 'platform'>): Promise<void> {
   // a jar that can't be emptied (a browser's HttpOnly cookie) is replaced by the next session
   await app.platform.http.clearCookies().catch(() => undefined);
 }
@@ -214,14 +214,14 @@ async function dropServerSession(app: App): Promise<void> {
  * session. Fails with `SessionFailure`; nothing is stored then.
  */
 export async function createNewSession(
-  app: App,
+  app: NetRun,
   username: string,
   password: string,
   silent: boolean,
   frontDoor: boolean,
 ): Promise<SessionDocument> {
   const loginFail = (reason: string) => {
-    if (frontDoor) app.metrics.recordEvent('LOGIN_FAIL', { reason });
+    if (frontDoor) app.net.ports.recordEvent('LOGIN_FAIL', { reason });
   };
 
   let token: string;
@@ -278,12 +278,12 @@ export async function createNewSession(
     throw new SessionFailure();
   }
   storeSession(app, doc, username, password);
-  app.metrics.recordEvent('LOGIN_SUCCESS');
+  app.net.ports.recordEvent('LOGIN_SUCCESS');
   return doc;
 }
 
 /** "Your session has expired. Please log in again." Completes when the user answered. */
-export async function promptReLogin(app: App): Promise<void> {
+export async function promptReLogin(app: DialogRun): Promise<void> {
   const message = text(app, 'login_again');
   const ok = text(app, 'login_again_accept');
   if (app.settings.isWeb)
@@ -295,9 +295,9 @@ export async function promptReLogin(app: App): Promise<void> {
  * Asks the user to sign in again over whatever is on screen and completes once they have.
  * Never fails.
  */
-export async function manualReLogin(app: App, isStartup: boolean): Promise<void> {
+export async function manualReLogin(app: NetRun, isStartup: boolean): Promise<void> {
   await promptReLogin(app);
-  await app.hooks.closeMap?.();
+  await app.login.screens.closeMap();
   await app.login.screens.signInAgain();
   if (isStartup && !app.settings.isWeb) {
     app.platform.spinner.show(text(app, 'initializing'), true);
@@ -310,7 +310,7 @@ export async function manualReLogin(app: App, isStartup: boolean): Promise<void>
  * when a silent sign-in failed for another reason than the credentials.
  */
 export async function getValidSession(
-  app: App,
+  app: NetRun,
   silent: boolean,
   owner?: UserAttention,
 ): Promise<void> {
@@ -345,7 +345,7 @@ export async function getValidSession(
  * renewed (repeat the request), false when the answer was not 401. Fails with `RenewalFailure`.
  */
 export async function handleSessionExpiration(
-  app: App,
+  app: NetRun,
   answer: AnswerData,
   silent: boolean,
   tries?: number,
@@ -380,7 +380,7 @@ export interface RenewalOptions {
  * what to fall back to (by `status`, `oldown`, `netdown`).
  */
 export async function requestWithRenewal(
-  app: App,
+  app: NetRun,
   request: OsterlinRequest,
   options: RenewalOptions = {},
 ): Promise<unknown> {
@@ -388,7 +388,7 @@ export async function requestWithRenewal(
   const attribute = options.attribute ?? (() => blameOL(app, silent, false));
   for (let tries: number | undefined = undefined; ; tries = (tries ?? 0) + 1) {
     try {
-      return await makeRequest(app, withLiveSession(app, request));
+      return await makeRequest(app, request);
     } catch (failure) {
       if (!(failure instanceof RequestFailure) || failure.oldown || failure.netdown) throw failure;
       let renewed: boolean;
@@ -405,17 +405,4 @@ export async function requestWithRenewal(
       }
     }
   }
-}
-
-/**
- * The request with the session to send: a caller's session id that a renewal has replaced since
- * the caller took it gives way to the stored one, so a repeat after a renewal, and the next
- * request of the same load, go under the new session. (Web mode sends the id in the query, where
- * it wins over the cookie.)
- */
-function withLiveSession(app: App, request: OsterlinRequest): OsterlinRequest {
-  const pinned = request.sessionId;
-  const stale =
-    pinned !== undefined && pinned !== 'none' && pinned !== app.storage.getItem(keys.sid);
-  return stale ? { ...request, sessionId: undefined } : request;
 }

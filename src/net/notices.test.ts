@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { App } from '../app/app';
 import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
@@ -81,8 +81,12 @@ describe('the failure notices', () => {
     start();
     const refreshes: string[] = [];
     const help: unknown[] = [];
-    app.hooks.refreshPerson = () => refreshes.push('refresh');
-    app.hooks.openHelpSection = (...args) => help.push(args);
+    vi.spyOn(app.net.ports, 'refreshPerson').mockImplementation(
+      () => void refreshes.push('refresh'),
+    );
+    vi.spyOn(app.net.ports, 'openHelpSection').mockImplementation(
+      (...args) => void help.push(args),
+    );
     platform.dialogs.queue(1, 2, 3, 0);
     for (let i = 0; i < 4; i++) blameOutOfSync(app, false);
     await settle();
@@ -98,7 +102,9 @@ describe('the failure notices', () => {
   it('opens the report page above everything from "Contact Us" of a FamilySearch notice', async () => {
     start();
     const opened: unknown[] = [];
-    app.hooks.showUrlInIframe = (...args) => opened.push(args);
+    vi.spyOn(app.net.ports, 'showUrlInIframe').mockImplementation(
+      (...args) => void opened.push(args),
+    );
     platform.dialogs.queue(1, 2);
     blameFS(app, false, true);
     blameFS(app, false, true);
@@ -122,7 +128,9 @@ describe('the failure notices', () => {
     it('give "Contact Us" on the login card as a button that only closes the box', async () => {
       start(true);
       const opened: unknown[] = [];
-      app.hooks.showUrlInIframe = (...args) => opened.push(args);
+      vi.spyOn(app.net.ports, 'showUrlInIframe').mockImplementation(
+        (...args) => void opened.push(args),
+      );
       blameOL(app, false, true);
       expect(buttonsOfBox()).toEqual(['Contact Us', 'OK']);
       platform.document.querySelector<HTMLElement>('.confirm-cancel')?.click();

@@ -2,14 +2,15 @@
 // FamilySearch, or a person whose data changed), shows unless its caller is silent, and returns
 // at once without waiting for the answer.
 
-import type { App } from '../app/app';
-import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
+import { nativeConfirm, showConfirm, showMessage, type DialogRun } from '../kit/dialogs';
 import { runDetached } from '../kit/detached';
 import { helpPageUrl } from '../kit/helppages';
 import { literals } from '../kit/literals';
+import type { Run } from '../kit/run';
+import type { NetRun } from './state';
 
 /** A plain display text; every key asked for here is in the table. */
-export function text(app: App, key: string): string {
+export function text(app: Pick<Run, 'texts'>, key: string): string {
   return app.texts.get(key) ?? '';
 }
 
@@ -19,7 +20,7 @@ function notify(work: Promise<void>): void {
 }
 
 /** "Unable to access the network. Please turn on WiFi or enable data." */
-export function blameNet(app: App, silent: boolean): void {
+export function blameNet(app: DialogRun, silent: boolean): void {
   if (silent) return;
   notify(simpleNotice(app, 'network_down', 'network_down_accept'));
 }
@@ -29,7 +30,7 @@ export function blameNet(app: App, silent: boolean): void {
  * was down (`netdown`), the Osterlin server otherwise.
  */
 export function blameUnanswered(
-  app: App,
+  app: NetRun,
   failure: { readonly netdown: boolean },
   silent: boolean,
   onLoginCard: boolean,
@@ -39,7 +40,7 @@ export function blameUnanswered(
 }
 
 /** The Osterlin server failed. On the login card the notice offers "Contact Us". */
-export function blameOL(app: App, silent: boolean, onLoginCard: boolean): void {
+export function blameOL(app: NetRun, silent: boolean, onLoginCard: boolean): void {
   if (silent) return;
   notify(
     downNotice(app, 'osterlin_down', 'osterlin_down_accept', 'osterlin_down_help', onLoginCard),
@@ -47,18 +48,18 @@ export function blameOL(app: App, silent: boolean, onLoginCard: boolean): void {
 }
 
 /** FamilySearch failed: the same words and buttons as `blameOL`. */
-export function blameFS(app: App, silent: boolean, onLoginCard: boolean): void {
+export function blameFS(app: NetRun, silent: boolean, onLoginCard: boolean): void {
   if (silent) return;
   notify(downNotice(app, 'fs_down', 'fs_down_accept', 'fs_down_help', onLoginCard));
 }
 
 /** The person's data changed on the server: offers a refresh of the person and the help topic. */
-export function blameOutOfSync(app: App, silent: boolean): void {
+export function blameOutOfSync(app: NetRun, silent: boolean): void {
   if (silent) return;
   notify(outOfSyncNotice(app));
 }
 
-async function simpleNotice(app: App, textKey: string, acceptKey: string): Promise<void> {
+async function simpleNotice(app: DialogRun, textKey: string, acceptKey: string): Promise<void> {
   const message = text(app, textKey);
   const accept = text(app, acceptKey);
   if (app.settings.isWeb) {
@@ -69,7 +70,7 @@ async function simpleNotice(app: App, textKey: string, acceptKey: string): Promi
 }
 
 async function downNotice(
-  app: App,
+  app: NetRun,
   textKey: string,
   acceptKey: string,
   helpKey: string,
@@ -90,16 +91,16 @@ async function downNotice(
   }
   const answer = await nativeConfirm(app, message, [accept, help]);
   if (answer === 2) {
-    app.hooks.showUrlInIframe?.(helpPageUrl(app, 'contact'), text(app, 'report_problem'), true);
+    app.net.ports.showUrlInIframe(helpPageUrl(app, 'contact'), text(app, 'report_problem'), true);
   }
 }
 
-async function outOfSyncNotice(app: App): Promise<void> {
+async function outOfSyncNotice(app: NetRun): Promise<void> {
   const answer = await showMessage(app, text(app, 'person_out_of_sync'), [
     text(app, 'person_out_of_sync_refresh'),
     text(app, 'person_out_of_sync_help'),
     text(app, 'person_out_of_sync_accept'),
   ]);
-  if (answer === 1) app.hooks.refreshPerson?.();
-  else if (answer === 2) app.hooks.openHelpSection?.(helpPageUrl(app, 'sync_issues'), false);
+  if (answer === 1) app.net.ports.refreshPerson();
+  else if (answer === 2) app.net.ports.openHelpSection(helpPageUrl(app, 'sync_issues'), false);
 }

@@ -164,10 +164,10 @@ describe('a re-login during the start-up', () => {
     server.password = 'a new password';
     platform.dialogs.queue(1);
     const steps: string[] = [];
-    app.hooks.closeMap = () => {
+    vi.spyOn(app.login.screens, 'closeMap').mockImplementation(() => {
       steps.push('map closed');
       return Promise.resolve();
-    };
+    });
     loaderOn(app);
     const startup = new app.UserAttention(literals.userattention.startup);
 
@@ -200,10 +200,10 @@ describe('no answer at all', () => {
   it('tries three times 500 ms apart, tells once, sets the offline flag, and the next success starts one silent update', async () => {
     start();
     const updates: { silent: boolean }[] = [];
-    app.hooks.updateData = (options) => {
+    vi.spyOn(app.net.ports, 'updateData').mockImplementation((options) => {
       updates.push(options);
       return Promise.resolve(false);
-    };
+    });
     platform.network.connected = false;
 
     const failure = status().catch((e: unknown) => e);

@@ -28,21 +28,34 @@ async function failureOf(work: Promise<unknown>): Promise<RequestFailure> {
 
 describe('makeRequest', () => {
   it.each([
-    ['phone, stored session', false, undefined, 'https://osterlin.test/x?a=1'],
-    ['web mode, stored session', true, undefined, 'https://osterlin.test/x?sessid=sess-1&a=1'],
-    ['web mode, explicit session', true, 'other', 'https://osterlin.test/x?sessid=other&a=1'],
-    ['web mode, no session', true, 'none', 'https://osterlin.test/x?a=1'],
-  ])('sends the session as the mode asks (%s)', async (_case, isWeb, sessionId, sent) => {
+    ['phone, stored session', false, false, 'https://osterlin.test/x?a=1'],
+    ['web mode, stored session', true, false, 'https://osterlin.test/x?sessid=sess-1&a=1'],
+    ['web mode, no session', true, true, 'https://osterlin.test/x?a=1'],
+  ])('sends the session as the mode asks (%s)', async (_case, isWeb, noSession, sent) => {
     start(isWeb, { json: {} });
     await makeRequest(app, {
       url: 'https://osterlin.test/x',
-      sessionId,
+      noSession,
       params: { a: '1' },
       headers: { 'Accept-Language': 'en' },
     });
     expect(platform.http.sent.map((r) => [r.method, r.url, r.headers])).toEqual([
       ['GET', sent, { 'Accept-Language': 'en' }],
     ]);
+  });
+
+  it('sends each request under the session current when it goes, none once nobody is signed in', async () => {
+    start(true, { json: {} }, { json: {} }, { json: {} });
+    const sent = async () => {
+      await makeRequest(app, { url: 'https://osterlin.test/x' });
+      return new URL(platform.http.sent.at(-1)!.url).searchParams.get('sessid');
+    };
+    expect(await sent()).toBe('sess-1');
+    app.net.sessionStarted('sess-2');
+    expect(await sent()).toBe('sess-2');
+    expect(app.storage.getItem(keys.sid)).toBe('sess-2');
+    app.storage.removeItem(keys.sid);
+    expect(await sent()).toBeNull();
   });
 
   it('appends parameters to an address that already has a query, encoded', async () => {
@@ -70,10 +83,10 @@ describe('makeRequest', () => {
     async (_c, answer) => {
       start(false, answer);
       const updates: unknown[] = [];
-      app.hooks.updateData = (options) => {
+      vi.spyOn(app.net.ports, 'updateData').mockImplementation((options) => {
         updates.push(options);
         return Promise.resolve(false);
-      };
+      });
       app.net.offline = true;
       const failure = await failureOf(makeRequest(app, { url: 'https://osterlin.test/x' }));
       expect(failure.data.answered).toBe(true);

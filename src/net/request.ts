@@ -4,16 +4,20 @@
 //
 //   const status = await makeRequest(app, { url: crawlStatusAddress(app), silent: true });
 
-import type { App } from '../app/app';
-import { keys, literals } from '../kit/literals';
+import { literals } from '../kit/literals';
+import type { Run } from '../kit/run';
 import { answerCame, noAnswerCame } from './connection';
 import { blameUnanswered } from './notices';
+import type { NetRun } from './state';
 
 export interface OsterlinRequest {
   /** The endpoint with any id or query already appended (each value percent-encoded). */
   url: string;
-  /** Absent: the stored session id. "none": no session (session creation). */
-  sessionId?: string;
+  /**
+   * No session goes with it: session creation, and a help site on another host, which has no use
+   * for web mode's `sessid` and must not learn it.
+   */
+  noSession?: boolean;
   params?: Readonly<Record<string, string>>;
   headers?: Readonly<Record<string, string>>;
   /** No notice is shown for this request. */
@@ -73,15 +77,13 @@ export class RequestFailure extends Error {
  */
 export const MAX_ANSWER_BYTES = 256 * 1024 * 1024;
 
-const NO_SESSION = 'none';
-
 /**
  * Whether a request that got no answer is put down to the server rather than the network: when
  * the platform reports a connection. Never in the browser build, where a page cannot tell a
  * server that does not answer from a network that reaches nothing, and the network is the one
  * the member can do something about.
  */
-export function isConnected(app: App): boolean {
+export function isConnected(app: Pick<Run, 'settings' | 'platform'>): boolean {
   return !app.settings.isWeb && app.platform.isConnected();
 }
 
@@ -105,12 +107,10 @@ function isSuccess(status: number): boolean {
  * `asText`); fails with a `RequestFailure`, `tooLarge` when the body was past what the device
  * can hold.
  */
-export async function makeRequest(app: App, request: OsterlinRequest): Promise<unknown> {
-  const sessionId = request.sessionId ?? app.storage.getItem(keys.sid);
+export async function makeRequest(app: NetRun, request: OsterlinRequest): Promise<unknown> {
+  const sessionId = request.noSession ? undefined : app.net.sessionId;
   const params = new URLSearchParams();
-  if (app.settings.isWeb && sessionId !== undefined && sessionId !== NO_SESSION) {
-    params.set('sessid', sessionId);
-  }
+  if (app.settings.isWeb && sessionId !== undefined) params.set('sessid', sessionId);
   for (const [name, value] of Object.entries(request.params ?? {})) params.set(name, value);
   const url = withQuery(request.url, params);
 

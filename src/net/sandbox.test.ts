@@ -80,7 +80,7 @@ describe('against the sandbox', () => {
     expect(platform.dialogs.shown).toEqual([]);
   });
 
-  it('in web mode repeats a request pinned to a session with the one the re-login made', async () => {
+  it('in web mode repeats a request under the session the re-login made', async () => {
     app.dispose();
     startApp(true);
     await signedIn();
@@ -91,7 +91,6 @@ describe('against the sandbox', () => {
     const started = crawlIdOf(
       requestWithRenewal(app, {
         url: crawlStartAddress(app, { target: '20', gender: 'm,f', ordinances: 'b,c,i,e,s' }),
-        sessionId: expired,
       }),
     );
     const box = () => document.querySelector('.confirm-box');
@@ -112,8 +111,8 @@ describe('against the sandbox', () => {
     ]);
     expect(box()).toBeNull();
 
-    // a later request of the same load, which took the id before the renewal, goes on as well
-    await requestWithRenewal(app, { url: crawlStatusAddress(app), sessionId: expired });
+    // a later request goes under the renewed session as well
+    await requestWithRenewal(app, { url: crawlStatusAddress(app) });
     expect(new URL(platform.http.sent.at(-1)!.url).searchParams.get('sessid')).toBe(renewed);
     expect(box()).toBeNull();
   });
@@ -154,12 +153,12 @@ describe('against the sandbox', () => {
     it('tries three times, blames the server, and the next success starts one silent update', async () => {
       await signedIn();
       const updates: unknown[] = [];
-      app.hooks.updateData = (options) => {
+      vi.spyOn(app.net.ports, 'updateData').mockImplementation((options) => {
         updates.push(options);
         return Promise.resolve(false);
-      };
+      });
       // the list's side of the connection, with its timer, is not what this test watches
-      app.hooks.connectionChanged = undefined;
+      vi.spyOn(app.net.ports, 'connectionChanged').mockImplementation(() => undefined);
       sandbox.faults.set({ drop: ['crawl'] });
 
       const failure = startSearch().catch((e: unknown) => e);
@@ -182,7 +181,9 @@ describe('against the sandbox', () => {
 
   it('refuses an account that may not see ordinances: notice, help above the login card, no cookies, no stored key changed', async () => {
     const help: unknown[] = [];
-    app.hooks.openHelpSection = (...args) => help.push(args);
+    vi.spyOn(app.net.ports, 'openHelpSection').mockImplementation(
+      (...args) => void help.push(args),
+    );
     platform.dialogs.queue(2);
     const before = platform.plainStore.snapshot();
 

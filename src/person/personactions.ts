@@ -4,7 +4,7 @@
 
 import type { App } from '../app/app';
 import { runDetached } from '../kit/detached';
-import { showConfirm, nativeConfirm, wrapConfirmText } from '../app/dialogs';
+import { showConfirm, nativeConfirm, wrapConfirmText } from '../kit/dialogs';
 import { literals } from '../kit/literals';
 import { SerializerRun } from '../kit/serializer';
 import { fill } from '../kit/texts';

@@ -7,11 +7,11 @@
 
 import type { App } from '../app/app';
 import { runDetached } from '../kit/detached';
-import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../app/dialogs';
+import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../kit/dialogs';
 import { hIn } from '../kit/dom';
 import { renderRich } from '../kit/rich';
 import { fill } from '../kit/texts';
-import { keys, literals } from '../kit/literals';
+import { literals } from '../kit/literals';
 import type { UserAttention } from '../kit/userattention';
 import type { Person } from '../model/person';
 import type { LocalFile, PdfViewer } from '../platform/platform';
@@ -344,7 +344,7 @@ async function offerCardsLink(app: App, file: LocalFile): Promise<void> {
     {
       attrs: { href: file.href, target: '_blank', rel: 'noopener' },
       // the box closes once the link has done its work
-      on: { click: () => app.life.setTimeout(() => app.confirmClose?.(), 0) },
+      on: { click: () => app.life.setTimeout(() => app.dialogs.closeNewest(), 0) },
     },
     text(app, 'open_cards'),
   );
@@ -412,7 +412,6 @@ export async function refreshPersonCall(
       attention,
     );
     loadCurrentCrawl(app, {
-      sid: app.storage.getItem(keys.sid),
       searchInProgress: false,
       forceResults: true,
       jumpToNumbers: true,
@@ -421,7 +420,7 @@ export async function refreshPersonCall(
     return answer;
   } catch (failure) {
     // the list catches up later all the same
-    forceSyncUp(app, undefined, true).catch(() => undefined);
+    forceSyncUp(app, true).catch(() => undefined);
     throw failure;
   }
 }

@@ -3,7 +3,7 @@
 // entries, so their messages queue behind whatever holds the user's attention.
 
 import type { App } from '../app/app';
-import { showMessage } from '../app/dialogs';
+import { showMessage } from '../kit/dialogs';
 import { helpPageUrl } from '../kit/helppages';
 import { keys, literals } from '../kit/literals';
 import type { CrawlStatus } from './state';

@@ -4,7 +4,7 @@
 
 import type { App } from '../app/app';
 import { bindDrawers, lightboxTap, placeDrawers } from '../app/drawers';
-import { keys, literals } from '../kit/literals';
+import { literals } from '../kit/literals';
 import { codeMissing, fetchCode } from '../app/ondemand';
 import { CodeOnDemand } from '../platform/ondemand';
 import postLoginAddress from '../app/postlogin?chunk-address';
@@ -48,11 +48,11 @@ async function postLoginWhenFetched(app: App, oldUsername: string | undefined): 
  */
 function followWhileUnreachable(app: App): void {
   app.PausableTimeout.auto(() => {
-    const signedIn = app.storage.getItem(keys.sid) !== undefined;
+    const signedIn = app.net.sessionId !== undefined;
     if (!app.net.offline || app.search.followingStatus || !signedIn) return;
     syncCode
       .fetch()
-      .then((code) => code.forceSyncUp(app, undefined, true))
+      .then((code) => code.forceSyncUp(app, true))
       .catch(() => undefined); // the sync reads the cache and follows on by itself
   }, literals.default_follow_interval);
 }

@@ -3,9 +3,9 @@
 // dialog, the request and the confirmation run inside one attention entry.
 
 import type { App } from '../app/app';
-import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
+import { nativeConfirm, showConfirm, showMessage } from '../kit/dialogs';
 import { closeAccount, fadeLightboxOut } from '../app/drawers';
-import { keys, literals } from '../kit/literals';
+import { literals } from '../kit/literals';
 import type { UserAttention } from '../kit/userattention';
 import { reloadAllCards } from '../list/card';
 import { resetFilterObj, updateShowing } from '../list/filter';
@@ -43,7 +43,7 @@ export function runSearch(
     }
     loaderOn(app);
     try {
-      await startCrawl(app, undefined, false, attention, options);
+      await startCrawl(app, false, attention, options);
     } catch (error) {
       loaderOff(app);
       if (fromStartup) {
@@ -60,7 +60,6 @@ export function runSearch(
 /** Sends the start request; on success clears the list and starts following the search. */
 export async function startCrawl(
   app: App,
-  sid: string | undefined,
   silent: boolean,
   userAttention: UserAttention | undefined,
   options: Omit<SearchOptions, 'run'>,
@@ -72,7 +71,6 @@ export async function startCrawl(
   try {
     answer = await makeRequest(app, {
       url: crawlStartAddress(app, options),
-      sessionId: sid,
       silent,
     });
   } catch (error) {
@@ -93,7 +91,7 @@ export async function startCrawl(
       }
       throw error;
     }
-    if (renewed) return startCrawl(app, sid, silent, userAttention, options, (tries ?? 0) + 1);
+    if (renewed) return startCrawl(app, silent, userAttention, options, (tries ?? 0) + 1);
     blameOL(app, silent, false);
     fail('OSTERLIN_DOWN');
     throw error;
@@ -106,7 +104,6 @@ export async function startCrawl(
   resetFilterObj(app);
   // the follower takes over; its loads report their own failures
   loadCurrentCrawl(app, {
-    sid: app.storage.getItem(keys.sid),
     searchInProgress: true,
     silent: true,
   }).catch(() => undefined);

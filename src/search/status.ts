@@ -5,7 +5,7 @@
 //
 //   await loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true }); // a sync
 
-import { announceSearchCompleted } from '../app/announce';
+import { announceSearchCompleted } from '../kit/announce';
 import type { App } from '../app/app';
 import { keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
@@ -32,8 +32,6 @@ import { runSearch } from './search';
 import { nullStatus, type CrawlStatus } from './state';
 
 export interface LoadOptions {
-  /** Session id; absent means the stored one. */
-  sid?: string | undefined;
   /** The caller believes a search runs; a finished status then means it has just ended. */
   searchInProgress?: boolean;
   /** Load the results even when no search or refresh runs. */
@@ -101,7 +99,7 @@ export async function loadCurrentCrawl(app: App, options: LoadOptions): Promise<
   try {
     data = await requestWithRenewal(
       app,
-      { url: crawlStatusAddress(app), sessionId: options.sid, silent, unansweredQuietly },
+      { url: crawlStatusAddress(app), silent, unansweredQuietly },
       {
         owner: options.userAttention,
         // a 404 is an answer: the user has no search on the server
@@ -269,7 +267,7 @@ export async function setCurrentState(
       search.crawlProgressBar?.finish();
       app.life.setTimeout(() => {
         reloadAllCards(app, false, false, status);
-        announceSearchCompleted(app);
+        announceSearchCompleted(app, app.people.knownPeople.size);
       }, literals.progress_bar_done_delay);
     } else if (load.forceResults) {
       try {
@@ -296,7 +294,6 @@ function scheduleFollower(app: App, load: Load): void {
     : literals.default_follow_interval;
   app.PausableTimeout.auto(() => {
     loadCurrentCrawl(app, {
-      sid: app.storage.getItem(keys.sid),
       searchInProgress: load.searchInProgress,
       forceResults: load.forceResults,
       jumpToNumbers: load.dataWasNull ? true : load.loading,
@@ -322,7 +319,7 @@ export async function crawlResults(
   try {
     answer = (await requestWithRenewal(
       app,
-      { url: crawlResultsAddress(app), sessionId: load.options.sid, silent, asText: true },
+      { url: crawlResultsAddress(app), silent, asText: true },
       {
         owner: load.options.userAttention,
         // a 404 means the results vanished since the status came: the list empties, silently;

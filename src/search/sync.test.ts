@@ -63,7 +63,7 @@ describe('sync and refresh', () => {
       },
       { [keys.getLastsync]: String(Date.now()) },
     );
-    await expect(refreshCrawl(app, undefined, false)).rejects.toMatchObject({
+    await expect(refreshCrawl(app, false)).rejects.toMatchObject({
       data: { status: 409 },
     });
     await vi.advanceTimersByTimeAsync(0);
@@ -83,8 +83,8 @@ describe('sync and refresh', () => {
       refresh: () => json({}),
     });
     const events: string[] = [];
-    const first = refreshCrawl(app, undefined, true).then(() => events.push('first done'));
-    const second = refreshCrawl(app, undefined, true).then(() => events.push('second done'));
+    const first = refreshCrawl(app, true).then(() => events.push('first done'));
+    const second = refreshCrawl(app, true).then(() => events.push('second done'));
     await vi.advanceTimersByTimeAsync(0);
     expect(count('refresh')).toBe(1);
     await vi.advanceTimersByTimeAsync(5000);

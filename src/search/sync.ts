@@ -31,10 +31,9 @@ export async function updateData(
   fromStartup = false,
 ): Promise<boolean> {
   installListParts(app);
-  const sid = app.storage.getItem(keys.sid);
   let searchStarting = false;
   try {
-    await syncUp(app, sid, silent, userAttention, fromStartup);
+    await syncUp(app, silent, userAttention, fromStartup);
   } catch (failure) {
     searchStarting = failure instanceof SyncFailure && failure.searchStarting;
   }
@@ -43,7 +42,7 @@ export async function updateData(
     !app.search.searchInProgress &&
     hasTimeElapsed(app.storage.getItem(keys.getLastrefresh), literals.minrefreshinterval)
   ) {
-    refreshCrawl(app, sid, true).catch(() => undefined); // a failed refresh has started its forced sync
+    refreshCrawl(app, true).catch(() => undefined); // a failed refresh has started its forced sync
   }
   return searchStarting;
 }
@@ -54,7 +53,6 @@ export async function updateData(
  */
 export async function syncUp(
   app: App,
-  sid: string | undefined,
   silent: boolean,
   userAttention?: UserAttention,
   fromStartup = false,
@@ -62,7 +60,6 @@ export async function syncUp(
   if (!hasTimeElapsed(app.storage.getItem(keys.getLastsync), literals.minsyncinterval)) return;
   try {
     await loadCurrentCrawl(app, {
-      sid,
       forceResults: true,
       jumpToNumbers: true,
       silent,
@@ -77,12 +74,11 @@ export async function syncUp(
 /** A sync whatever the time since the last one. */
 export function forceSyncUp(
   app: App,
-  sid: string | undefined,
   silent: boolean,
   userAttention?: UserAttention,
 ): Promise<void> {
   app.storage.removeItem(keys.getLastsync);
-  return syncUp(app, sid, silent, userAttention);
+  return syncUp(app, silent, userAttention);
 }
 
 /**
@@ -91,19 +87,15 @@ export function forceSyncUp(
  */
 export function refreshCrawl(
   app: App,
-  sid: string | undefined,
   silent: boolean,
   userAttention?: UserAttention,
 ): Promise<void> {
-  return app.refresher.runRefresh(REFRESH_RUN, () =>
-    refreshCrawlCall(app, sid, silent, userAttention),
-  );
+  return app.refresher.runRefresh(REFRESH_RUN, () => refreshCrawlCall(app, silent, userAttention));
 }
 
 /** The refresh request; on success it follows the refresh until the server is done. */
 export async function refreshCrawlCall(
   app: App,
-  sid: string | undefined,
   silent: boolean,
   userAttention?: UserAttention,
 ): Promise<unknown> {
@@ -111,7 +103,7 @@ export async function refreshCrawlCall(
   try {
     answer = await requestWithRenewal(
       app,
-      { url: crawlRefreshAddress(app), sessionId: sid, silent },
+      { url: crawlRefreshAddress(app), silent },
       {
         owner: userAttention,
         // 404: nothing to refresh; 409: a search or refresh already runs
@@ -123,11 +115,11 @@ export async function refreshCrawlCall(
     );
   } catch (error) {
     // the list is reloaded from the server (or the cache) all the same
-    forceSyncUp(app, undefined, true).catch(() => undefined);
+    forceSyncUp(app, true).catch(() => undefined);
     throw error;
   }
   if (!app.settings.isWeb) app.storage.setItem(keys.getLastrefresh, String(timestamp()));
-  loadCurrentCrawl(app, { sid, forceResults: true, jumpToNumbers: true, silent }).catch(
+  loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true, silent }).catch(
     () => undefined, // the load has shown what it could and follows on by itself
   );
   return answer;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestApp } from '../../test/support/app';
 import { loaderOn } from '../search/progressbar';
-import type { App } from './app';
+import type { App } from '../app/app';
 import {
   actionSheet,
   nativeConfirm,
@@ -10,7 +10,7 @@ import {
   showMessage,
   wrapConfirmText,
 } from './dialogs';
-import { literals } from '../kit/literals';
+import { literals } from './literals';
 
 function q<T extends HTMLElement = HTMLElement>(selector: string): T | null {
   return document.querySelector<T>(selector);
@@ -58,7 +58,7 @@ describe('the in-app confirm box', () => {
     await expect(answer).resolves.toBe(expected);
     expect(q('.confirm-box')).toBeNull();
     expect(q('.confirm-dim')).toBeNull();
-    expect(app.confirmClose).toBeUndefined();
+    expect(app.dialogs.anyOpen).toBe(false);
   });
 
   it('labels its buttons Cancel and Accept unless told otherwise', async () => {
@@ -77,7 +77,7 @@ describe('the in-app confirm box', () => {
     tap('.confirm-dim');
     tap('.confirm-box');
     expect(q('.confirm-box')).not.toBeNull();
-    app.confirmClose?.();
+    app.dialogs.closeNewest();
     await expect(answer).resolves.toBe(false);
     expect(q('.confirm-box')).toBeNull();
   });
@@ -167,13 +167,40 @@ describe('the in-app confirm box', () => {
     web();
     const lower = showConfirm(app, { title: 'lower' });
     const upper = showConfirm(app, { title: 'upper' });
-    app.confirmClose?.();
+    app.dialogs.closeNewest();
     await expect(upper).resolves.toBe(false);
     expect(document.querySelectorAll('.confirm-box')).toHaveLength(1);
     expect(q('.confirm-title')?.textContent).toBe('lower');
-    app.confirmClose?.();
+    app.dialogs.closeNewest();
     await expect(lower).resolves.toBe(false);
-    expect(app.confirmClose).toBeUndefined();
+    expect(app.dialogs.anyOpen).toBe(false);
+  });
+
+  it('puts the spinner away before each box shows, and tells each box that opens or closes', async () => {
+    web();
+    const boxes = app.dialogs;
+    const steps: string[] = [];
+    vi.spyOn(boxes.ports, 'hideSpinner').mockImplementation(
+      () => void steps.push(`spinner away over ${boxes.count}`),
+    );
+    vi.spyOn(boxes.ports, 'changed').mockImplementation(
+      () => void steps.push(`${boxes.count} open`),
+    );
+    const lower = showConfirm(app, { title: 'lower' });
+    const upper = showConfirm(app, { title: 'upper' });
+    boxes.closeNewest();
+    await upper;
+    boxes.closeNewest();
+    await lower;
+    boxes.closeNewest();
+    expect(steps).toEqual([
+      'spinner away over 0',
+      '1 open',
+      'spinner away over 1',
+      '2 open',
+      '1 open',
+      '0 open',
+    ]);
   });
 
   it('shows texts as text, never as markup', async () => {
@@ -232,7 +259,7 @@ describe('messages', () => {
     const answer = showMessage(app, 'Done', ['OK']);
     expect(q('.confirm-cancel')).toBeNull();
     tap('.confirm-dim');
-    app.confirmClose?.();
+    app.dialogs.closeNewest();
     await expect(answer).resolves.toBe(0);
   });
 });

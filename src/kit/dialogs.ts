@@ -4,10 +4,9 @@
 //
 //   if ((await showMessage(app, text, [ok, help])) === 2) openHelp();
 
-import { loaderOff } from '../search/progressbar';
-import type { App } from './app';
-import { hIn } from '../kit/dom';
-import { literals } from '../kit/literals';
+import { hIn } from './dom';
+import { literals } from './literals';
+import type { Run } from './run';
 
 export type DialogText = string | Node;
 
@@ -33,43 +32,84 @@ interface BoxOptions extends ConfirmOptions {
   middle?: string;
 }
 
-/** The confirm boxes open now, per app run, the newest last. */
-const openBoxes = new WeakMap<App, (() => void)[]>();
+/** What the confirm boxes need of the screens around them, filled when the run is built. */
+export interface DialogPorts {
+  /** Puts the spinner away: a box never waits under it. */
+  hideSpinner(): void;
+  /** A box opened or closed: whatever waits for a quiet moment looks again. */
+  changed(): void;
+}
+
+/** The confirm boxes open now in one app run. */
+export class DialogBoxes {
+  /** How each open box closes as the back key closes it, the newest last. */
+  private readonly backs: (() => void)[] = [];
+
+  constructor(readonly ports: DialogPorts) {}
+
+  /** True while an in-app confirm box is open. */
+  get anyOpen(): boolean {
+    return this.backs.length > 0;
+  }
+
+  /** How many boxes are open. */
+  get count(): number {
+    return this.backs.length;
+  }
+
+  /** A box came on screen; `back` closes it as the back key does. */
+  opened(back: () => void): void {
+    this.backs.push(back);
+    this.ports.changed();
+  }
+
+  /** The box `back` closes has gone. */
+  closed(back: () => void): void {
+    this.backs.splice(this.backs.indexOf(back), 1);
+    this.ports.changed();
+  }
+
+  /** Closes the newest box as the back key does, answering false; none open, nothing closes. */
+  closeNewest(): void {
+    this.backs.at(-1)?.();
+  }
+}
+
+/** The run as the confirm boxes read it: they keep their open boxes on it. */
+export interface DialogRun extends Run {
+  readonly dialogs: DialogBoxes;
+}
 
 function textNode(doc: Document, text: DialogText | undefined): Node | undefined {
   if (text === undefined) return undefined;
   return typeof text === 'string' ? doc.createTextNode(text) : text;
 }
 
-function labelOf(app: App, label: string | undefined, key: 'cancel' | 'accept'): string {
+function labelOf(
+  app: Pick<Run, 'texts'>,
+  label: string | undefined,
+  key: 'cancel' | 'accept',
+): string {
   return label ?? app.texts.get(key) ?? '';
 }
 
-function setConfirmClose(app: App): void {
-  const stack = openBoxes.get(app) ?? [];
-  app.confirmClose = stack[stack.length - 1];
-  app.hooks.flowsChanged?.();
-}
-
 /** The confirm box itself: shows it and tells how it was closed. */
-function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
+function openConfirmBox(app: DialogRun, options: BoxOptions): Promise<Closing> {
   const doc = app.platform.document;
-  loaderOff(app);
+  const boxes = app.dialogs;
+  boxes.ports.hideSpinner();
   const cancelLabel = labelOf(app, options.cancel, 'cancel');
   const acceptLabel = labelOf(app, options.accept, 'accept');
   const hasCancel = options.cancel !== literals.no_button;
   const hasAccept = options.accept !== literals.no_button;
 
   return new Promise((resolve) => {
-    const stack = openBoxes.get(app) ?? [];
-    openBoxes.set(app, stack);
     let closed = false;
     const close = (how: Closing) => {
       if (closed) return;
       closed = true;
       removeBox();
-      stack.splice(stack.indexOf(back), 1);
-      setConfirmClose(app);
+      boxes.closed(back);
       resolve(how);
     };
     const back = () => close('back');
@@ -95,7 +135,7 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
       row.append(button('button.confirm-button.confirm-accept', acceptLabel, 'accept'));
     const buttons = hIn(doc, 'div.confirm-buttons', {}, row);
     // boxes may stand over each other: each title gets an id of its own
-    const titleId = `confirm-title-${stack.length + 1}`;
+    const titleId = `confirm-title-${boxes.count + 1}`;
     const title = hIn(doc, 'div.confirm-title', { id: titleId }, textNode(doc, options.title));
     const content = hIn(doc, 'div.confirm-content', {}, textNode(doc, options.content));
     const box = hIn(
@@ -110,8 +150,7 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
       on: { click: () => (hasCancel ? gated('outside')() : undefined) },
     });
 
-    stack.push(back);
-    setConfirmClose(app);
+    boxes.opened(back);
     doc.body.append(dim, box);
     // the end of the run takes an unanswered box off the screen
     const removeBox = app.life.add(() => {
@@ -133,13 +172,13 @@ function openConfirmBox(app: App, options: BoxOptions): Promise<Closing> {
 }
 
 /** The in-app confirm box: true when accepted; false on cancel, a tap outside or the back key. */
-export async function showConfirm(app: App, options: ConfirmOptions): Promise<boolean> {
+export async function showConfirm(app: DialogRun, options: ConfirmOptions): Promise<boolean> {
   return (await openConfirmBox(app, options)) === 'accept';
 }
 
 /** The phone's message dialog: the chosen button's position from 1, or 0 when dismissed. */
 export function nativeConfirm(
-  app: App,
+  app: Pick<Run, 'platform'>,
   message: string,
   labels: string | readonly string[],
 ): Promise<number> {
@@ -160,7 +199,7 @@ export function nativeConfirm(
  * cancel button, so only the back key dismisses it.
  */
 export async function showMessage(
-  app: App,
+  app: DialogRun,
   message: string,
   labels: readonly string[],
 ): Promise<number> {
@@ -178,7 +217,7 @@ export async function showMessage(
 
 /** The phone's list of choices: the chosen option's position from 1; cancel matches none. */
 export function actionSheet(
-  app: App,
+  app: Pick<Run, 'platform'>,
   title: string,
   options: readonly string[],
   cancel?: string,
@@ -188,7 +227,7 @@ export function actionSheet(
 
 /** Text formatted for a confirm title: black, centred when asked, at `pointSize` pt when given. */
 export function wrapConfirmText(
-  app: App,
+  app: Pick<Run, 'platform'>,
   text: DialogText,
   centred: boolean,
   pointSize?: number,
