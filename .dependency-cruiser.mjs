@@ -26,30 +26,6 @@ const alsoAllowed = {
  */
 const known = [
   {
-    rule: 'floor-model',
-    to: '^src/app/app\\.ts$',
-    why: 'takes the whole App instead of the people, hooks and search state it reads',
-    from: ['src/model/person.ts', 'src/model/results.ts'],
-  },
-  {
-    rule: 'floor-model',
-    to: '^src/list/card\\.ts$',
-    why: 'a Person record holds its name card',
-    from: ['src/model/person.ts'],
-  },
-  {
-    rule: 'floor-list',
-    to: '^src/app/app\\.ts$',
-    why: 'takes the whole App instead of its run context and the people',
-    from: ['card', 'filter', 'merge', 'window'].map((f) => `src/list/${f}.ts`),
-  },
-  {
-    rule: 'floor-list',
-    to: '^src/search/state\\.ts$',
-    why: 'the list reads the search state (and the status document type defined with it)',
-    from: ['src/list/card.ts', 'src/list/merge.ts'],
-  },
-  {
     rule: 'floor-search',
     to: '^src/app/app\\.ts$',
     why: 'takes the whole App instead of its run context, the search state and ports',
@@ -110,23 +86,9 @@ const known = [
   },
   {
     rule: 'no-circular',
-    to: '^src/(list/card|model/person)\\.ts$',
-    why: 'a Person record holds its name card, and the card reads the list filter that reads the Person',
-    from: ['src/list/card.ts', 'src/list/filter.ts', 'src/model/person.ts'],
-  },
-  {
-    rule: 'no-circular',
     to: '^src/app/app\\.ts$',
     why: 'in the circle through App, which every file that takes the whole App joins',
     from: [
-      'list/card',
-      'list/filter',
-      'list/merge',
-      'list/window',
-      'model/people',
-      'model/person',
-      'model/resultstext',
-      'model/results',
       'person/details',
       'person/events',
       'person/map',
@@ -163,18 +125,6 @@ const known = [
     to: '^src/person/',
     why: 'inside person/: the screen, its actions and its view fill one another',
     from: ['personactions', 'personscreen', 'personview'].map((f) => `src/person/${f}.ts`),
-  },
-  {
-    rule: 'no-circular',
-    to: '^src/model/(person|results)\\.ts$',
-    why: 'a Person record rebuilds the buckets, which hold Person records',
-    from: ['src/model/person.ts', 'src/model/results.ts'],
-  },
-  {
-    rule: 'no-circular',
-    to: '^src/list/(card|window|section)\\.ts$',
-    why: "a card reads the window's card height, the window builds cards into sections of cards",
-    from: ['src/list/card.ts', 'src/list/window.ts', 'src/list/section.ts'],
   },
 ];
 

@@ -6,8 +6,19 @@ import globals from 'globals';
 const modelApart =
   'src/model/ holds records, buckets and what a merge changed: it builds no DOM, makes no ' +
   'requests and opens no screens. Code that shows or applies them belongs in src/list/ (cards, ' +
-  'window, merge), src/search/ (status, counters, progress) or src/person/ (person screen, ' +
-  'person read); requests go through src/net/. Import types only, or call out through a port.';
+  'window, merge, counters), src/search/ (status, progress) or src/person/ (person screen, ' +
+  'person read); requests go through src/net/. Take what the model reads as a structural type, ' +
+  'and return what changed for the views to apply.';
+
+/** What the model may not import: the shell, the requests, the views and DOM building. */
+const modelOutside = [
+  '**/app/*',
+  '**/net/*',
+  '**/list/*',
+  '**/search/*',
+  '**/person/*',
+  '**/kit/dom',
+];
 
 const platformOnly =
   'Reach the platform through src/platform/ (the Platform interface), not browser globals.';
@@ -66,20 +77,31 @@ export default tseslint.config(
   },
   {
     files: ['src/model/**/*.ts'],
+    ignores: ['src/model/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: [
-                '**/app/*',
-                '**/net/*',
-                '**/list/*',
-                '**/search/*',
-                '**/person/*',
-                '**/kit/dom',
-              ],
+              group: modelOutside,
+              message: modelApart,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // a model test builds a test app run, so it may name the app's types
+    files: ['src/model/**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: modelOutside,
               allowTypeImports: true,
               message: modelApart,
             },

@@ -5,7 +5,7 @@ import { createApp } from '../../src/app/app';
 import { browserSettings } from '../../src/kit/settings';
 import { createWebPlatform } from '../../src/platform/web';
 import { loadCurrentCrawl, takeResults } from '../../src/search/status';
-import type { CrawlStatus } from '../../src/search/state';
+import type { CrawlStatus } from '../../src/model/crawlstatus';
 
 const app = createApp(createWebPlatform(window), browserSettings(location.origin, import.meta.env));
 
@@ -43,11 +43,14 @@ const bench = {
   },
   /** fsid to card of every record now, to tell which cards a poll built or replaced. */
   cards(): Map<string, unknown> {
-    return new Map([...app.people.knownPeople].map(([fsid, record]) => [fsid, record.card]));
+    return new Map(
+      [...app.people.knownPeople].map(([fsid, record]) => [fsid, app.cardWindow.cardOf(record)]),
+    );
   },
   builtCards(): number {
     let built = 0;
-    for (const record of app.people.knownPeople.values()) if (record.card?.built) built++;
+    for (const record of app.people.knownPeople.values())
+      if (app.cardWindow.cardOf(record)?.built) built++;
     return built;
   },
 };

@@ -15,7 +15,7 @@ import { Help, installHelp, openHelpSection, showUrlInIframe } from './help';
 import { Layers, installLayers } from './layers';
 import { signInOverScreen } from './introcards';
 import { installLifecycle } from './lifecycle';
-import { ListFilter } from '../list/filter';
+import { ListFilter, type ListPorts } from '../list/state';
 import { CardWindow } from '../list/window';
 import { People } from '../model/people';
 import { forgetCardsOfPeopleGone } from '../person/keptcards';
@@ -35,6 +35,12 @@ import { Storage } from '../kit/storage';
 import { Texts } from '../kit/texts';
 import { UpdateOffer } from './updateoffer';
 import { userAttentionOf } from '../kit/userattention';
+
+/** A hook that code fetched on demand sets; a port calling it before the code came is a fault. */
+function filled<T>(hook: T | undefined, what: string): T {
+  if (hook === undefined) throw new Error(`${what} was called before its code came`);
+  return hook;
+}
 
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
 export const liveApps = new Set<App>();
@@ -60,6 +66,19 @@ export class App implements Run {
   readonly people = new People();
   readonly listFilter = new ListFilter();
   readonly cardWindow: CardWindow = new CardWindow(this);
+  readonly listPorts: ListPorts = {
+    personScreenLoaded: () => this.hooks.personScreen !== undefined,
+    loadPersonScreen: (silent) =>
+      filled(this.hooks.loadPersonScreen, 'the person screen loader')(silent),
+    personScreen: {
+      fill: (record) => filled(this.hooks.personScreen, 'the person screen').fill(record),
+      beforeShow: () => filled(this.hooks.personScreen, 'the person screen').beforeShow(),
+      shown: (record) => filled(this.hooks.personScreen, 'the person screen').shown(record),
+    },
+    toPersonPage: () => this.pages.pages('to', 'detail'),
+    listStatusLine: (loading, searching) => this.hooks.listStatusLine?.(loading, searching),
+    makeNoNamesErrorDisplay: (status) => this.hooks.makeNoNamesErrorDisplay?.(status),
+  };
   readonly personScreen = new PersonScreen();
   readonly map = new EventMaps();
   /** False until start-up has found the platform ready. */

@@ -2,9 +2,8 @@
 // (the request function starts a data update; the data update makes requests). The owning
 // subsystem sets its entry when the app run is built; callers use `app.hooks.x?.(...)`.
 
-import type { Card, SectionName } from '../list/card';
+import type { CrawlStatus } from '../model/crawlstatus';
 import type { Person } from '../model/person';
-import type { CrawlStatus } from '../search/state';
 
 export interface AppHooks {
   /** Brings status and results up to date; completes with whether a search is being started. */
@@ -19,15 +18,6 @@ export interface AppHooks {
   connectionLineChanged?: () => void;
   /** Builds the no-names error display for the status document and returns it (search). */
   makeNoNamesErrorDisplay?: (status: CrawlStatus | undefined) => HTMLElement;
-  /** The name list's side of a record's card (list). */
-  cards?: {
-    /** A new card for the record, not yet in a section. */
-    build(record: Person): Card;
-    /** The record's card (built first if needed) into `section` at its bucket position. */
-    add(record: Person, section: SectionName): void;
-    /** The record's card is replaced by a new one, placed in `section` when one is given. */
-    replaced(record: Person, section: SectionName | undefined, highlight: boolean): void;
-  };
   /** The person screen (person): filled for a tapped card, then shown on the page "detail". */
   personScreen?: {
     fill(record: Person): void;

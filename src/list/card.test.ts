@@ -4,6 +4,7 @@ import { createTestApp } from '../../test/support/app';
 import { dozen, mountListArea, personDoc, sectionOrder } from '../../test/support/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';
+import { showRecordChanges } from './card';
 import { buildResults } from '../list/merge';
 import { filterToggle, updateShowing } from './filter';
 
@@ -118,7 +119,7 @@ describe('card content', () => {
 
   it('has a details variant without chevron', () => {
     merge(personDoc('A', { singles: { Baptism: 'Ready' } }));
-    const details = app.people.knownPeople.get('A')!.card!.getDetailsPersonCard();
+    const details = app.cardWindow.cardOf(app.people.knownPeople.get('A')!)!.getDetailsPersonCard();
     expect(details.querySelector('.chevron')).toBeNull();
     expect(details.getAttribute('aria-label')).toBe(cardOf('A').getAttribute('aria-label'));
     expect(details.querySelector('.cardname')?.textContent).toBe('Person A');
@@ -143,8 +144,8 @@ describe('insertion', () => {
   it('reserving a ready person moves the card to its reserved position, highlighted', () => {
     merge(...dozen());
     const a2 = app.people.knownPeople.get('A2')!;
-    const old = a2.card!.view;
-    a2.setToReservedState(true);
+    const old = app.cardWindow.cardOf(a2)!.view;
+    showRecordChanges(app, a2.setToReservedState(true));
     expect(old.isConnected).toBe(false);
     expect(sectionOrder(doc, 'reservedlist')).toEqual(['R1', 'A2', 'R2']);
     expect(cardOf('A2').classList.contains('highlighted')).toBe(true);
@@ -153,9 +154,9 @@ describe('insertion', () => {
   it('a record built outside the list keeps its card out of the sections', () => {
     merge(personDoc('A', { singles: { Baptism: 'Ready' } }));
     const opened = new Person(app, personDoc('A', { singles: { Baptism: 'Ready' } }));
-    opened.setToReservedState();
+    showRecordChanges(app, opened.setToReservedState());
     expect(doc.querySelectorAll('[data-fsid="A"]')).toHaveLength(1);
-    expect(opened.isCardAdded()).toBe(false);
+    expect(app.cardWindow.cardOf(opened)?.added).toBe(false);
   });
 });
 
@@ -264,4 +265,15 @@ describe('tap on a card', () => {
     expect(press(' '), 'Space does not scroll the list too').toBe(true);
     expect(filled).toEqual(['A', 'A']);
   });
+
+  it.each(['fill', 'beforeShow', 'shown'] as const)(
+    "refuses to %s the person screen before the screen's code came",
+    (step) => {
+      const record = new Person(app, personDoc('A', { singles: { Baptism: 'Ready' } }));
+      expect(app.listPorts.personScreenLoaded()).toBe(false);
+      expect(() => app.listPorts.personScreen[step](record)).toThrow(
+        'the person screen was called before its code came',
+      );
+    },
+  );
 });

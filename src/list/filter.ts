@@ -4,18 +4,8 @@
 //   filterToggle(app, 'female'); filterToggle(app, 'baptism'); // 200 ms later: women whose
 //   baptism is the next ordinance to do
 
-import type { App } from '../app/app';
 import type { Person } from '../model/person';
-
-export interface ResultsListFilter {
-  male: boolean;
-  female: boolean;
-  baptism: boolean;
-  confirmation: boolean;
-  initiatory: boolean;
-  endowment: boolean;
-  sealing: boolean;
-}
+import { everything, type ListRun, type ResultsListFilter } from './state';
 
 export type FilterButtonName =
   | 'male'
@@ -34,27 +24,12 @@ type OrdinanceFilter = (typeof ordinanceNames)[number];
 const genderButtons = ['male', 'female', 'both'] as const;
 const ordinanceButtons = [...ordinanceNames, 'all'] as const;
 
-/** The filter of this run; lives only in memory. */
-export class ListFilter {
-  resultsListFilter: ResultsListFilter = everything();
-  /** The tap handler of each drawer button, so that binding again replaces it. */
-  readonly buttonHandlers = new WeakMap<Element, () => void>();
-}
-
-function everything(): ResultsListFilter {
-  return {
-    male: true,
-    female: true,
-    baptism: true,
-    confirmation: true,
-    initiatory: true,
-    endowment: true,
-    sealing: true,
-  };
-}
-
 /** Draws `selected` of `group` in its colour and the rest of the group grey. */
-function select(app: App, group: readonly FilterButtonName[], selected: FilterButtonName): void {
+function select(
+  app: ListRun,
+  group: readonly FilterButtonName[],
+  selected: FilterButtonName,
+): void {
   const doc = app.platform.document;
   for (const name of group) {
     const button = doc.getElementById(`${name}filter`);
@@ -64,7 +39,7 @@ function select(app: App, group: readonly FilterButtonName[], selected: FilterBu
 }
 
 /** A tap on a filter button of the drawer; the cards follow 200 ms later. */
-export function filterToggle(app: App, name: FilterButtonName): void {
+export function filterToggle(app: ListRun, name: FilterButtonName): void {
   const filter = app.listFilter.resultsListFilter;
   switch (name) {
     case 'male':
@@ -88,13 +63,13 @@ export function filterToggle(app: App, name: FilterButtonName): void {
 }
 
 /** Everyone again: both genders, any ordinance. */
-export function resetFilterObj(app: App): void {
+export function resetFilterObj(app: ListRun): void {
   app.listFilter.resultsListFilter = everything();
   select(app, genderButtons, 'both');
   select(app, ordinanceButtons, 'all');
 }
 
-export function resetFilter(app: App): void {
+export function resetFilter(app: ListRun): void {
   resetFilterObj(app);
   filterCards(app);
 }
@@ -116,7 +91,7 @@ export function personPassesFilter(record: Person, filter: ResultsListFilter): b
  * complete ones, each in the map's order. Only its size and membership matter to callers.
  */
 export function getListCards(
-  app: App,
+  app: ListRun,
   filter: ResultsListFilter = app.listFilter.resultsListFilter,
 ): Person[] {
   const reserved: Person[] = [];
@@ -133,7 +108,7 @@ export function getListCards(
 
 /** The size of the visible list, without building it. */
 export function countVisible(
-  app: App,
+  app: ListRun,
   filter: ResultsListFilter = app.listFilter.resultsListFilter,
 ): number {
   let count = 0;
@@ -147,21 +122,22 @@ export function countVisible(
  * updates the showing line. One pass: membership is all the visible list is used for here.
  */
 export function filterCards(
-  app: App,
+  app: ListRun,
   filter: ResultsListFilter = app.listFilter.resultsListFilter,
 ): void {
   const visible: Person[] = [];
   for (const record of app.people.knownPeople.values()) {
     const passes = personPassesFilter(record, filter);
     if (passes) visible.push(record);
-    record.card?.setShown(passes);
+    const card = app.cardWindow.cardOf(record);
+    if (card) app.cardWindow.setShown(card, passes);
   }
   app.cardWindow.render();
   updateShowing(app, visible);
 }
 
 /** Binds the nine buttons of the filter drawer, replacing any handler bound before. */
-export function bindFilterButtons(app: App): void {
+export function bindFilterButtons(app: ListRun): void {
   const doc = app.platform.document;
   const handlers = app.listFilter.buttonHandlers;
   for (const name of [...genderButtons, ...ordinanceButtons]) {
@@ -179,7 +155,7 @@ export function bindFilterButtons(app: App): void {
  * The showing line: "Showing 3 of 12 names", and the cancel-filter control whenever the
  * filter hides some names.
  */
-export function updateShowing(app: App, visible?: readonly Person[]): void {
+export function updateShowing(app: ListRun, visible?: readonly Person[]): void {
   const doc = app.platform.document;
   const shown = visible?.length ?? countVisible(app);
   const known = app.people.knownPeople.size;

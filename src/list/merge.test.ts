@@ -11,7 +11,8 @@ import {
 import type { PersonDocument } from '../model/ordinance';
 import { ResultsDecodeFailure, type ResultsDocument } from '../model/results';
 import type { ProgressBar } from '../search/progressbar';
-import type { CrawlStatus } from '../search/state';
+import type { CrawlStatus } from '../model/crawlstatus';
+import { showRecordChanges } from './card';
 import { buildResults } from './merge';
 
 let app: App;
@@ -34,7 +35,7 @@ const snapshot = () =>
   new Map(
     [...app.people.knownPeople].map(([fsid, record]) => [
       fsid,
-      { record, view: record.card?.view },
+      { record, view: app.cardWindow.cardOf(record)?.view },
     ]),
   );
 
@@ -81,7 +82,7 @@ describe('buildResults', () => {
     merge(text);
     expect(parse).not.toHaveBeenCalled();
     const local = app.people.knownPeople.get('A3')!;
-    local.setToReservedState();
+    showRecordChanges(app, local.setToReservedState());
     merge(text);
     expect(parse).toHaveBeenCalledTimes(1);
     parse.mockRestore();
@@ -127,7 +128,7 @@ describe('buildResults', () => {
     vi.useFakeTimers({ now: 1_750_000_000_000 });
     merge(dozen());
     const local = app.people.knownPeople.get('A3')!;
-    local.setToReservedState();
+    showRecordChanges(app, local.setToReservedState());
     expect(order().reserved).toEqual(['R1', 'R2', 'A3']);
     const server = dozen();
     const a3 = server[9]!;

@@ -2,17 +2,18 @@
 // list, the counters and the filter. An unchanged poll finds nothing to apply and so writes
 // nothing into the page.
 
-import type { App } from '../app/app';
+import type { CrawlStatus } from '../model/crawlstatus';
 import {
   mergeResults,
   mergeResultsInSlices,
+  type MergeChanges,
   type ResultsDocument,
   type ResultsSource,
 } from '../model/results';
 import { updateNumbers } from './counters';
-import type { CrawlStatus } from '../search/state';
 import { discardCards, reloadCards } from './card';
 import { filterCards } from './filter';
+import type { ListRun } from './state';
 
 /** How the list shows what a merge changed. */
 export interface ShowOptions {
@@ -33,12 +34,11 @@ export interface ShowOptions {
  * document.
  */
 export function buildResults(
-  app: App,
+  app: ListRun,
   results: ResultsDocument | string | undefined,
   show: ShowOptions & { source?: ResultsSource } = {},
 ): void {
-  const changes = mergeResults(app, results, show.source);
-  discardCards(app, changes.removed);
+  applyMerge(app, mergeResults(app, results, show.source));
   showChanges(app, show);
 }
 
@@ -48,20 +48,25 @@ export function buildResults(
  * on screen meanwhile has its record.
  */
 export async function buildResultsInSlices(
-  app: App,
+  app: ListRun,
   results: ResultsDocument,
   source: ResultsSource,
   show: ShowOptions = {},
 ): Promise<void> {
   const pause = () => app.platform.nextTask();
-  const changes = await mergeResultsInSlices(app, results, source, pause);
-  discardCards(app, changes.removed);
+  applyMerge(app, await mergeResultsInSlices(app, results, source, pause));
   await pause();
   showChanges(app, show);
 }
 
+/** The merge's own changes: the ordinance count, and the cards of the records it retired. */
+function applyMerge(app: ListRun, changes: MergeChanges): void {
+  if (changes.ordinances !== undefined) app.search.numOrdinances = changes.ordinances;
+  discardCards(app, changes.removed);
+}
+
 function showChanges(
-  app: App,
+  app: ListRun,
   { loading = false, searching = false, jumpToNumbers = false, status }: ShowOptions,
 ): void {
   if (searching) app.search.crawlProgressBar?.setComplete(app.search.numDoablePersons);

@@ -45,7 +45,8 @@ describe('merging the sandbox results', () => {
     const records = [...app.people.knownPeople.values()];
     const unknown = records.filter(
       (record) =>
-        record.card?.view.querySelector('.cardrelation')?.textContent === 'Relationship unknown',
+        app.cardWindow.cardOf(record)?.view.querySelector('.cardrelation')?.textContent ===
+        'Relationship unknown',
     );
     expect(unknown).toHaveLength(0);
     const listed = (['reserved', 'ready', 'complete'] as const).flatMap((name) =>

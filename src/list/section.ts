@@ -2,7 +2,7 @@
 // its cards in list order, those the filter lets show with the top of each, the cards in the
 // page now, and the spacers that stand for the cards left out.
 
-import type { Card, SectionName } from './card';
+import type { Card, SectionName } from './cardview';
 
 export class Section {
   readonly cards: Card[] = [];

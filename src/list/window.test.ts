@@ -4,7 +4,8 @@ import { mountListArea, personDoc } from '../../test/support/fixtures';
 import { createTestApp } from '../../test/support/app';
 import { filterToggle } from './filter';
 import { buildResults } from './merge';
-import { SETTLE_MS, TYPICAL_CARD_HEIGHT } from './window';
+import { TYPICAL_CARD_HEIGHT } from './cardview';
+import { SETTLE_MS } from './window';
 
 let app: App;
 let doc: Document;
@@ -65,8 +66,10 @@ describe('the card window', () => {
     expect(readyList().getAttribute('role')).toBe('list');
     expect(readyList().style.paddingBottom).toBe(`${(300 - shown.length) * TYPICAL_CARD_HEIGHT}px`);
     const far = app.people.knownPeople.get('P250')!;
-    expect(far.card?.added, 'in its section').toBe(true);
-    expect(far.card?.built, 'but not built before it comes near the screen').toBe(false);
+    expect(app.cardWindow.cardOf(far)?.added, 'in its section').toBe(true);
+    expect(app.cardWindow.cardOf(far)?.built, 'but not built before it comes near the screen').toBe(
+      false,
+    );
   });
 
   it('follows the scroll position, keeping the cards that stay', () => {
@@ -136,7 +139,8 @@ describe('the card window', () => {
 });
 
 describe('cards that leave the window', () => {
-  const builtCards = () => [...app.people.knownPeople.values()].filter((r) => r.card?.built);
+  const builtCards = () =>
+    [...app.people.knownPeople.values()].filter((r) => app.cardWindow.cardOf(r)?.built);
   /** Scrolls to the card at `cards` and lets the list rest. */
   const scrollTo = (scroller: HTMLElement, cards: number) => {
     scroller.scrollTop = cards * TYPICAL_CARD_HEIGHT;
@@ -148,7 +152,7 @@ describe('cards that leave the window', () => {
     merge();
     const scroller = layOut(0);
     app.cardWindow.render();
-    const first = app.people.knownPeople.get('P0')!.card!;
+    const first = app.cardWindow.cardOf(app.people.knownPeople.get('P0')!)!;
     const drawn = first.slot.outerHTML;
     const view = first.view;
     scrollTo(scroller, 200);
@@ -166,7 +170,9 @@ describe('cards that leave the window', () => {
     merge();
     const scroller = layOut(0);
     app.cardWindow.render();
-    const [a, b] = ['P0', 'P1'].map((fsid) => app.people.knownPeople.get(fsid)!.card!);
+    const [a, b] = ['P0', 'P1'].map((fsid) =>
+      app.cardWindow.cardOf(app.people.knownPeople.get(fsid)!)!,
+    );
     b!.highlight();
     scrollTo(scroller, 200);
     a!.highlight();
@@ -180,7 +186,7 @@ describe('cards that leave the window', () => {
     merge();
     const scroller = layOut(0);
     app.cardWindow.render();
-    const focused = app.people.knownPeople.get('P5')!.card!;
+    const focused = app.cardWindow.cardOf(app.people.knownPeople.get('P5')!)!;
     focused.view.focus();
     scrollTo(scroller, 200);
     expect(focused.view.isConnected).toBe(true);

@@ -13,10 +13,14 @@
 //
 //   cardWindow.insert(card, 'ready', k); cardWindow.render(); // placed, visible part refreshed
 
-import type { App } from '../app/app';
 import { hIn } from '../kit/dom';
-import type { Card, SectionName } from './card';
+import type { Run } from '../kit/run';
+import type { Person } from '../model/person';
+import { Card, type SectionName } from './cardview';
 import { firstEndingBelow, firstStartingBelow, Section } from './section';
+
+/** What the window reads of its run: the page, the timers and listeners, the texts. */
+export type WindowRun = Pick<Run, 'platform' | 'life' | 'texts'>;
 
 export const sectionNames: readonly SectionName[] = ['reserved', 'ready', 'complete'];
 
@@ -33,8 +37,6 @@ const sectionTitles: Record<SectionName, string> = {
   complete: 'section_complete',
 };
 
-/** A one-line card and the gap below it, until the card has been measured. */
-export const TYPICAL_CARD_HEIGHT = 72;
 /** How far beyond the visible part cards stay in the page: Tab and a quick flick find them. */
 const OVERSCAN_PX = 600;
 /** How long the list rests after a leap before the margin around the visible part is built. */
@@ -72,8 +74,33 @@ export class CardWindow {
   private held: OnScreen[] = [];
   /** The sections whose card taps this run handles. */
   readonly tapSections = new WeakSet<Element>();
+  /** Each record's card, from its first build until the record's card is discarded. */
+  private readonly cards = new WeakMap<Person, Card>();
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: WindowRun) {}
+
+  /** The record's card; none before it is built and after it is discarded. */
+  cardOf(record: Person): Card | undefined {
+    return this.cards.get(record);
+  }
+
+  /** The record's card, built first when it has none. */
+  cardFor(record: Person): Card {
+    let card = this.cards.get(record);
+    if (!card) this.cards.set(record, (card = new Card(this.app, record)));
+    return card;
+  }
+
+  /** Takes the cards of `records` out of their sections and forgets them; drawn at the next render. */
+  discard(records: readonly Person[]): void {
+    const cards: Card[] = [];
+    for (const record of records) {
+      const card = this.cards.get(record);
+      if (card) cards.push(card);
+      this.cards.delete(record);
+    }
+    this.remove(cards);
+  }
 
   /** Whether `element` is the window's own card list of a section, or its heading. */
   isWindowPart(element: Element): boolean {
@@ -135,8 +162,10 @@ export class CardWindow {
     }
   }
 
-  /** A card's filter flag or height changed. */
-  changed(card: Card): void {
+  /** Shows or hides a card for the filter; the next render draws the change. */
+  setShown(card: Card, shown: boolean): void {
+    if (shown === card.shown) return;
+    card.shown = shown;
     if (card.section) this.sections[card.section].invalidate();
   }
 

@@ -222,7 +222,7 @@ describe('local reservation changes', () => {
       }),
     );
     const person = app.people.knownPeople.get('A')!;
-    person.setToReservedState(true);
+    const changes = person.setToReservedState(true);
     expect(person.getState()).toBe('reserved');
     expect([person.baptism.state, person.confirmation.state, person.initiatory.state]).toEqual([
       'reserved',
@@ -232,7 +232,9 @@ describe('local reservation changes', () => {
     const baptism = person.orig.ordinances[0]!;
     expect(baptism).toMatchObject({ status: 'Reserved By Me', dateReserved: 1_750_000_000 });
     expect(app.people.reservedPeople).toEqual([person]);
-    expect(person.card?.view.classList.contains('highlighted')).toBe(true);
+    expect(changes).toEqual([
+      { record: person, into: { bucket: 'reserved', position: 0 }, highlight: true },
+    ]);
   });
 
   it('unreserving reverses it and removes both dates', () => {
@@ -257,7 +259,10 @@ describe('local reservation changes', () => {
       personDoc('W2', { spouses: [['Ready', 'H']], gender: 'Female' }),
     );
     const [husband, first, second] = ['H', 'W1', 'W2'].map((id) => app.people.knownPeople.get(id)!);
-    first!.setToReservedState();
+    expect(first!.setToReservedState()).toEqual([
+      { record: husband, into: { bucket: 'reserved', position: 0 }, highlight: false },
+      { record: first, into: { bucket: 'reserved', position: 1 }, highlight: false },
+    ]);
     expect(husband!.sealingtospouse.sealings.map((s) => s.state)).toEqual([
       'reserved',
       'available',
@@ -310,7 +315,7 @@ describe('local reservation changes', () => {
       }),
     );
     const [husband, wife] = ['H', 'W'].map((id) => app.people.knownPeople.get(id)!);
-    const wifeCard = wife!.buildPersonCard();
+    const wifeCard = app.cardWindow.cardFor(wife!);
     husband!.setPrintedDate();
     expect(husband!.orig.ordinances.at(-1)?.datePrinted).toBe(1_750_000_000);
     expect(wife!.orig.ordinances.slice(-2)).toEqual([
@@ -323,7 +328,7 @@ describe('local reservation changes', () => {
       { ordinance: 'Sealing to Spouse', status: 'Ready', spouseId: 'FS-X' },
     ]);
     expect(wife!.getState()).toBe('available');
-    expect(wife!.card).toBe(wifeCard);
+    expect(app.cardWindow.cardOf(wife!)).toBe(wifeCard);
   });
 });
 

@@ -1,13 +1,10 @@
 // One record per person of the search: the ordinance states read from the server's document,
-// the local changes after a reservation, and the record's name card. The collections of
-// records live on the app run (`app.people`); the merge creates and retires the records. The
-// card belongs to the list: a record asks the list (`app.hooks.cards`) to build, place or
-// replace it and never touches the page itself.
+// the local changes after a reservation, and the buckets the records fall into. The collections
+// of records live on the app run (`app.people`); the merge creates and retires the records. A
+// local change returns which records changed and where each now stands in its bucket; the list
+// applies that to its cards, so a record never touches the page.
 
-import type { App } from '../app/app';
 import { removeFs } from '../kit/helppages';
-import type { Card, SectionName } from '../list/card';
-import { buildBuckets } from './results';
 import {
   aggregate,
   countOrdinance,
@@ -27,6 +24,35 @@ import {
 } from './ordinance';
 
 const nowSeconds = () => Date.now() / 1000;
+
+/** The three buckets of records, which the list shows as its three sections. */
+export type Bucket = 'reserved' | 'ready' | 'complete';
+
+/** The collections a record is filed in and read from (the run's `People`). */
+export interface Records {
+  readonly knownPeople: Map<string, Person>;
+  readonly allPeople: readonly PersonDocument[];
+  reservedPeople: Person[];
+  readyPeople: Person[];
+  completePeople: Person[];
+  version: number;
+}
+
+/** What a record reads of its run. */
+export interface PeopleRun {
+  readonly people: Records;
+}
+
+/**
+ * A record a local change touched: it now stands in `bucket` at `position` (its place right
+ * after the change), or in none for a record that is not the list's own; `highlight` asks the
+ * views to mark it. A change of several records lists them in the order they changed.
+ */
+export interface RecordChange {
+  readonly record: Person;
+  readonly into: { readonly bucket: Bucket; readonly position: number } | undefined;
+  readonly highlight: boolean;
+}
 
 /** Whether a spouse sealing names `spouseFsid`; every one does when none is given. */
 function forSpouse(spouseId: string | undefined, spouseFsid: string | undefined): boolean {
@@ -48,19 +74,16 @@ export class Person {
   /** Cached overall state; absent until asked and after every local change. */
   state: OrdState | undefined;
   marked = false;
-  card: Card | undefined;
+  private readonly people: Records;
 
   /** A record for a valid document; none for a document the app cannot read. */
-  static from(app: App, doc: unknown): Person | undefined {
-    return isValidPersonDocument(doc) ? new Person(app, doc) : undefined;
+  static from(run: PeopleRun, doc: unknown): Person | undefined {
+    return isValidPersonDocument(doc) ? new Person(run, doc) : undefined;
   }
 
   /** `file`: enter the record in `knownPeople` when none is there; a merge files its own. */
-  constructor(
-    readonly app: App,
-    doc: PersonDocument,
-    file = true,
-  ) {
+  constructor(run: PeopleRun, doc: PersonDocument, file = true) {
+    this.people = run.people;
     this.orig = doc;
     this.fsid = doc.data.fsid;
     this.gender = doc.gender.toLowerCase();
@@ -69,10 +92,10 @@ export class Person {
     for (const entry of doc.ordinances) this.parseAnOrdinance(entry);
     this.sealing.calculateSealingsStates();
     this.getState();
-    const known = app.people.knownPeople;
+    const known = this.people.knownPeople;
     if (file && !known.has(this.fsid)) {
       known.set(this.fsid, this);
-      app.people.version++;
+      this.people.version++;
     }
   }
 
@@ -166,7 +189,7 @@ export class Person {
   }
 
   private listRecord(fsid = this.fsid): Person | undefined {
-    return this.app.people.knownPeople.get(fsid);
+    return this.people.knownPeople.get(fsid);
   }
 
   private isListRecord(): boolean {
@@ -174,12 +197,15 @@ export class Person {
   }
 
   /** After the server accepted a reservation: every available ordinance becomes reserved. */
-  setToReservedState(highlight = false): void {
+  setToReservedState(highlight = false): RecordChange[] {
+    const changes: RecordChange[] = [];
     const listRecord = this.listRecord();
-    if (listRecord && listRecord !== this) listRecord.setToReservedState(highlight);
+    if (listRecord && listRecord !== this)
+      changes.push(...listRecord.setToReservedState(highlight));
     for (const entry of this.sealing.toSpouse.sealings) {
       if (entry.state !== 'available' || !entry.spouseId) continue;
-      this.listRecord(removeFs(entry.spouseId))?.setSealingToSpouseReserved(this.fsid);
+      const spouse = this.listRecord(removeFs(entry.spouseId));
+      if (spouse) changes.push(...spouse.setSealingToSpouseReserved(this.fsid));
     }
     const now = nowSeconds();
     for (const entry of this.orig.ordinances)
@@ -189,16 +215,20 @@ export class Person {
     this.state = undefined;
     const target = this.listRecord();
     if (target && target !== this) this.matchOrds(target);
-    this.changed('reserved', highlight);
+    changes.push(this.changed('reserved', highlight));
+    return changes;
   }
 
   /** After the server accepted a cancellation: every reserved ordinance becomes available. */
-  setToUnreservedState(highlight = false): void {
+  setToUnreservedState(highlight = false): RecordChange[] {
+    const changes: RecordChange[] = [];
     const listRecord = this.listRecord();
-    if (listRecord && listRecord !== this) listRecord.setToUnreservedState(highlight);
+    if (listRecord && listRecord !== this)
+      changes.push(...listRecord.setToUnreservedState(highlight));
     for (const entry of this.sealing.toSpouse.sealings) {
       if (entry.state !== 'reserved' || !entry.spouseId) continue;
-      this.listRecord(removeFs(entry.spouseId))?.setSealingToSpouseUnreserved(this.fsid);
+      const spouse = this.listRecord(removeFs(entry.spouseId));
+      if (spouse) changes.push(...spouse.setSealingToSpouseUnreserved(this.fsid));
     }
     for (const entry of this.orig.ordinances) {
       if (entry.status !== 'Reserved By Me') continue;
@@ -206,13 +236,16 @@ export class Person {
       delete entry.datePrinted;
     }
     this.swapStates('reserved', 'available', 'Reserved By Me', 'Ready');
-    this.changed('ready', highlight);
+    changes.push(this.changed('ready', highlight));
+    return changes;
   }
 
   /** The sealing of this person to `spouseFsid` (to every spouse when none) is now reserved. */
-  setSealingToSpouseReserved(spouseFsid?: string): void {
+  setSealingToSpouseReserved(spouseFsid?: string): RecordChange[] {
+    const changes: RecordChange[] = [];
     const listRecord = this.listRecord();
-    if (listRecord && listRecord !== this) listRecord.setSealingToSpouseReserved(spouseFsid);
+    if (listRecord && listRecord !== this)
+      changes.push(...listRecord.setSealingToSpouseReserved(spouseFsid));
     for (const entry of this.sealing.toSpouse.sealings)
       if (forSpouse(entry.spouseId, spouseFsid) && entry.state === 'available')
         entry.state = 'reserved';
@@ -225,13 +258,16 @@ export class Person {
       entry.dateReserved = now;
       delete entry.datePrinted;
     }
-    this.changed('reserved', false);
+    changes.push(this.changed('reserved', false));
+    return changes;
   }
 
   /** The reverse of `setSealingToSpouseReserved`. */
-  setSealingToSpouseUnreserved(spouseFsid?: string): void {
+  setSealingToSpouseUnreserved(spouseFsid?: string): RecordChange[] {
+    const changes: RecordChange[] = [];
     const listRecord = this.listRecord();
-    if (listRecord && listRecord !== this) listRecord.setSealingToSpouseUnreserved(spouseFsid);
+    if (listRecord && listRecord !== this)
+      changes.push(...listRecord.setSealingToSpouseUnreserved(spouseFsid));
     for (const entry of this.sealing.toSpouse.sealings)
       if (forSpouse(entry.spouseId, spouseFsid) && entry.state === 'reserved')
         entry.state = 'available';
@@ -243,13 +279,14 @@ export class Person {
       delete entry.dateReserved;
       delete entry.datePrinted;
     }
-    this.changed('byState', false);
+    changes.push(this.changed('byState', false));
+    return changes;
   }
 
   /** After the temple cards were fetched: the reserved entries, and the spouse's side of a
    *  reserved spouse sealing, carry the print time. Nothing else changes. */
   setPrintedDate(): void {
-    this.app.people.version++;
+    this.people.version++;
     const now = nowSeconds();
     for (const entry of this.orig.ordinances) {
       if (entry.status !== 'Reserved By Me') continue;
@@ -293,19 +330,19 @@ export class Person {
     target.state = undefined;
   }
 
-  /** The common end of a local change: states, buckets, and a new card in its list. */
-  private changed(section: SectionName | 'byState', highlight: boolean): void {
+  /** The common end of a local change: states, buckets, and where the new card goes. */
+  private changed(bucket: Bucket | 'byState', highlight: boolean): RecordChange {
     this.sealing.calculateSealingsStates();
     this.state = undefined;
-    this.app.people.version++;
-    buildBuckets(this.app);
-    const target = section === 'byState' ? this.stateSection() : section;
-    this.app.hooks.cards?.replaced(this, this.isListRecord() ? target : undefined, highlight);
-  }
-
-  private stateSection(): SectionName {
-    if (this.isReserved()) return 'reserved';
-    return this.isAvailable() ? 'ready' : 'complete';
+    this.people.version++;
+    buildBuckets(this.people);
+    const into = this.isListRecord()
+      ? {
+          bucket: bucket === 'byState' ? bucketOf(this) : bucket,
+          position: positionOf(this.people, this),
+        }
+      : undefined;
+    return { record: this, into, highlight };
   }
 
   mark(): void {
@@ -324,32 +361,8 @@ export class Person {
   /** Leaves the map; the list takes the card out when it applies the change. */
   destroy(): void {
     if (this.listRecord() !== this) return;
-    this.app.people.knownPeople.delete(this.fsid);
-    this.app.people.version++;
-  }
-
-  /** The record's card, built first when it has none (none in an app run without a list). */
-  buildPersonCard(): Card | undefined {
-    this.card ??= this.app.hooks.cards?.build(this);
-    return this.card;
-  }
-
-  /** Inserts the card (built first if needed) into a list section at the bucket position. */
-  addPersonCard(section: SectionName): void {
-    this.app.hooks.cards?.add(this, section);
-  }
-
-  /** A new card in the section of the overall state, in place of the old one. */
-  rebuildPersonCard(): void {
-    this.app.hooks.cards?.replaced(this, this.stateSection(), false);
-  }
-
-  getCardObj(): HTMLElement | undefined {
-    return this.card?.view;
-  }
-
-  isCardAdded(): boolean {
-    return this.card?.added ?? false;
+    this.people.knownPeople.delete(this.fsid);
+    this.people.version++;
   }
 }
 
@@ -383,4 +396,32 @@ function recordFor(record: Person, name: string): OrdinanceRecord | undefined {
     default:
       return undefined;
   }
+}
+
+/** The bucket of a record's overall state. */
+export function bucketOf(record: Person): Bucket {
+  if (record.isReserved()) return 'reserved';
+  return record.isAvailable() ? 'ready' : 'complete';
+}
+
+/** The three buckets' records in the server's order, derived from `allPeople` and `knownPeople`. */
+export function buildBuckets(people: Records): void {
+  const buckets: Record<Bucket, Person[]> = { reserved: [], ready: [], complete: [] };
+  for (const doc of people.allPeople) {
+    const record = people.knownPeople.get(doc.data.fsid);
+    if (record) buckets[bucketOf(record)].push(record);
+  }
+  people.reservedPeople = buckets.reserved;
+  people.readyPeople = buckets.ready;
+  people.completePeople = buckets.complete;
+}
+
+/** A record's position in the bucket of its state, by fsid; -1 when it is not there. */
+function positionOf(people: Records, record: Person): number {
+  const bucket = {
+    reserved: people.reservedPeople,
+    ready: people.readyPeople,
+    complete: people.completePeople,
+  }[bucketOf(record)];
+  return bucket.findIndex((listed) => listed.fsid === record.fsid);
 }

@@ -4,10 +4,14 @@
 // A poll during a search repeats mostly unchanged people, so the unchanged path allocates
 // nothing.
 
-import type { App } from '../app/app';
 import { isValidPersonDocument, type PersonDocument } from './ordinance';
 import type { People } from './people';
-import { Person } from './person';
+import { buildBuckets, Person } from './person';
+
+/** What a merge reads and writes of its run: the people collections. */
+export interface MergeRun {
+  readonly people: People;
+}
 
 export interface ResultsDocument {
   rootId: string;
@@ -33,6 +37,8 @@ export interface MergeChanges {
   readonly removed: readonly Person[];
   /** The model was emptied without retiring its records one by one (an absent document). */
   readonly emptied: boolean;
+  /** Available and reserved ordinances of all known people; none when nothing was merged. */
+  readonly ordinances?: number;
 }
 
 function decode(results: ResultsDocument | string): ResultsDocument {
@@ -78,7 +84,7 @@ const nothing: MergeChanges = { added: [], removed: [], emptied: false };
  * Whether `text` is the results text of the last merge with no record changed since: merging it
  * again would change nothing, so it need not even be read.
  */
-export function isMergedText(app: App, text: string): boolean {
+export function isMergedText(app: MergeRun, text: string): boolean {
   const merged = app.people.merged;
   return merged !== undefined && merged.version === app.people.version && merged.text === text;
 }
@@ -105,7 +111,7 @@ interface MergePlan {
  * caller can pause between slices. New records are built but not filed; every known record is
  * marked, and the ones the results still hold unmarked.
  */
-function* planMerge(app: App, read: readonly unknown[]): Generator<void, MergePlan> {
+function* planMerge(app: MergeRun, read: readonly unknown[]): Generator<void, MergePlan> {
   const people = app.people;
   const plan: MergePlan = {
     read,
@@ -146,14 +152,13 @@ function* planMerge(app: App, read: readonly unknown[]): Generator<void, MergePl
  * Carries out a plan; false, changing nothing, when the records changed or another merge ran
  * since the plan was made.
  */
-function applyMerge(app: App, plan: MergePlan, source: ResultsSource | undefined): boolean {
+function applyMerge(app: MergeRun, plan: MergePlan, source: ResultsSource | undefined): boolean {
   const people = app.people;
   if (people.version !== plan.version || people.merged !== plan.merged) return false;
   for (const record of plan.removed) record.destroy();
   for (const record of plan.added) people.knownPeople.set(record.fsid, record);
   people.allPeople = plan.listed;
-  buildBuckets(app);
-  app.search.numOrdinances = plan.count;
+  buildBuckets(people);
   people.merged =
     source === undefined
       ? undefined
@@ -166,17 +171,17 @@ function applyMerge(app: App, plan: MergePlan, source: ResultsSource | undefined
 }
 
 function changesOf(plan: MergePlan, emptied: boolean): MergeChanges {
-  return { added: plan.added, removed: plan.removed, emptied };
+  return { added: plan.added, removed: plan.removed, emptied, ordinances: plan.count };
 }
 
 /**
- * Merges a results document (decoded, as JSON text, or absent for none) into the records, the
- * buckets and `numOrdinances`, and says what changed. `source` is the text a decoded document
+ * Merges a results document (decoded, as JSON text, or absent for none) into the records and
+ * the buckets, and says what changed and how many ordinances the records now hold. `source` is the text a decoded document
  * was read from. Throws `ResultsDecodeFailure` before changing anything when the text is not a
  * results document.
  */
 export function mergeResults(
-  app: App,
+  app: MergeRun,
   results: ResultsDocument | string | undefined,
   source: ResultsSource | undefined = typeof results === 'string' ? { text: results } : undefined,
 ): MergeChanges {
@@ -197,7 +202,7 @@ export function mergeResults(
  * merge) makes it merge the text whole instead, against the records as they are then.
  */
 export async function mergeResultsInSlices(
-  app: App,
+  app: MergeRun,
   results: ResultsDocument,
   source: ResultsSource,
   pause: () => Promise<void>,
@@ -215,7 +220,7 @@ export async function mergeResultsInSlices(
 
 /** Each person's text with the record its document went to, for the next read of the results. */
 function textsOfRecords(
-  app: App,
+  app: MergeRun,
   read: readonly unknown[],
   source: ResultsSource,
 ): { texts: readonly string[]; records: (Person | undefined)[] } | undefined {
@@ -229,23 +234,6 @@ function textsOfRecords(
     return record?.orig === doc ? record : undefined;
   });
   return { texts, records };
-}
-
-/** The three sections' records in the server's order, derived from `allPeople` and `knownPeople`. */
-export function buildBuckets(app: App): void {
-  const people = app.people;
-  const reserved: Person[] = [];
-  const ready: Person[] = [];
-  const complete: Person[] = [];
-  for (const doc of people.allPeople) {
-    const record = people.knownPeople.get(doc.data.fsid);
-    if (!record) continue;
-    const bucket = record.isReserved() ? reserved : record.isComplete() ? complete : ready;
-    bucket.push(record);
-  }
-  people.reservedPeople = reserved;
-  people.readyPeople = ready;
-  people.completePeople = complete;
 }
 
 /**

@@ -42,7 +42,8 @@ import {
 function goBack(app: App): void {
   const screen = app.personScreen;
   const record = screen.person && currentRecord(app, screen.person);
-  record?.card?.highlight();
+  const cardOf = () => (record ? app.cardWindow.cardOf(record) : undefined);
+  cardOf()?.highlight();
   const moved = app.pages.pages('to', 'list');
   app.metrics.recordEvent('PERSON_SCREEN_TAP_EXIT');
   void moved.then(() => {
@@ -50,7 +51,7 @@ function goBack(app: App): void {
     const held = screen.listCard;
     app.life.setTimeout(() => {
       held?.classList.remove('highlighted');
-      record?.card?.unhighlight();
+      cardOf()?.unhighlight();
     }, literals.highlighted_card_delay);
   });
 }

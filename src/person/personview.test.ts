@@ -190,7 +190,7 @@ describe('the back arrow', () => {
     const person = record(personDoc('A1', { singles: { Baptism: 'Ready' } }));
     fillPersonScreen(app, person);
     await app.pages.pages('to', 'detail');
-    const card = () => person.card!.view.classList.contains('highlighted');
+    const card = () => app.cardWindow.cardOf(person)!.view.classList.contains('highlighted');
     byId('goback').click();
     await vi.advanceTimersByTimeAsync(99);
     expect(card()).toBe(false);

@@ -8,6 +8,7 @@ import type { App } from '../app/app';
 import { animate } from '../kit/animate';
 import { hIn, reset } from '../kit/dom';
 import { literals } from '../kit/literals';
+import { showRecordChanges } from '../list/card';
 import type { Person } from '../model/person';
 import { getDetailsHtml } from './details';
 import type { PersonScreen } from './personscreen';
@@ -79,8 +80,8 @@ export function setToNonReservedState(
   person: Person,
   { changing = false }: StateFill = {},
 ): void {
-  if (changing) person.setToUnreservedState(true);
-  updatePersonCardFields(app, person, person.getCardObj());
+  if (changing) showRecordChanges(app, person.setToUnreservedState(true));
+  updatePersonCardFields(app, person, app.cardWindow.cardOf(person)?.view);
   setPrintButton(app, false);
   updatePersonCardDetails(app, person);
   setReserveButton(app, person.isComplete() ? 'disabled' : 'request');
@@ -92,8 +93,8 @@ export function setToReservedState(
   person: Person,
   { changing = false, keepGetCards = false }: StateFill = {},
 ): void {
-  if (changing) person.setToReservedState(true);
-  updatePersonCardFields(app, person, person.getCardObj());
+  if (changing) showRecordChanges(app, person.setToReservedState(true));
+  updatePersonCardFields(app, person, app.cardWindow.cardOf(person)?.view);
   if (!keepGetCards) setPrintButton(app, true);
   updatePersonCardDetails(app, person);
   setReserveButton(app, person.isComplete() ? 'disabled' : 'unreserve');
@@ -133,7 +134,7 @@ export function updatePersonCardFields(
   screen.person = person;
   screen.listCard = listCard;
   const card = el(app, 'detailspersoncard');
-  const details = person.buildPersonCard()?.getDetailsPersonCard();
+  const details = app.cardWindow.cardFor(person).getDetailsPersonCard();
   if (card && details) {
     // the person's name heads the screen, and names it for readers
     const name = details.querySelector('.cardname');

@@ -13,7 +13,7 @@
 import type { App } from '../app/app';
 import { documentKeys, keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
-import type { CrawlStatus } from './state';
+import type { CrawlStatus } from '../model/crawlstatus';
 
 /** The small entry; `owner` is the stored user id at the time of the write. */
 export interface CachedCrawl {

@@ -6,7 +6,7 @@ import type { App } from '../app/app';
 import { showMessage } from '../kit/dialogs';
 import { helpPageUrl } from '../kit/helppages';
 import { keys, literals } from '../kit/literals';
-import type { CrawlStatus } from './state';
+import type { CrawlStatus } from '../model/crawlstatus';
 
 function text(app: App, key: string): string {
   return app.texts.get(key) ?? '';

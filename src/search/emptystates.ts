@@ -9,7 +9,7 @@ import { helpPageUrl } from '../kit/helppages';
 import { images, literals, type ImageRecord } from '../kit/literals';
 import { renderRich } from '../kit/rich';
 import { recrawlTap } from './install';
-import type { CrawlStatus } from './state';
+import type { CrawlStatus } from '../model/crawlstatus';
 
 type Picture = ImageRecord;
 

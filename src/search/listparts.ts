@@ -1,18 +1,16 @@
 // The list page's own parts, which the welcome card never needs: the searching, loading and
 // last-completed lines with the progress bar, the no-names-yet display, the no-names error
-// display, and the list's side of the records' cards. Their code comes after the welcome card
+// display. Their code comes after the welcome card
 // is drawn, with the data update and the post-sign-in process, which install them once per run
 // before either reads results or fills the list.
 
 import type { App } from '../app/app';
-import { installCardHooks } from '../list/card';
 import { makeNoNamesErrorDisplay, makeNoNamesYetDisplay } from './emptystates';
 import { buildStatusLines, followConnection, listStatusLine } from './statusline';
 
 export function installListParts(app: App): void {
   // once per run: the lines and displays are built once and kept
   if (app.hooks.listStatusLine) return;
-  installCardHooks(app);
   buildStatusLines(app);
   makeNoNamesYetDisplay(app);
   app.hooks.listStatusLine = (loading, searching) => listStatusLine(app, loading, searching);

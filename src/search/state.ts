@@ -3,24 +3,7 @@
 
 import type { ProgressBar } from './progressbar';
 import type { CachedSearch } from './cache';
-
-/** The status document as the server sends it; further fields are kept but not read. */
-export interface CrawlStatus {
-  isDoneProcessing?: boolean;
-  personsCrawled?: number;
-  originalDoableCount?: number;
-  doableCount?: number;
-  target?: number;
-  filterString?: string;
-  endTime?: number;
-  refreshInProgress?: string;
-  crawlId?: number | string;
-  errorReason?: string;
-  errorFree?: boolean;
-  /** Set by the app only: the list had to be shown empty instead of results. */
-  dataWasNull?: boolean;
-  [field: string]: unknown;
-}
+import type { CrawlStatus } from '../model/crawlstatus';
 
 /** Stands in for a status document when the server answered nothing or no cache exists. */
 export function nullStatus(): CrawlStatus {

@@ -29,7 +29,8 @@ import { runEndChecks } from './checks';
 import { updateNumbers } from '../list/counters';
 import { showSearchFailedState } from './emptystates';
 import { runSearch } from './search';
-import { nullStatus, type CrawlStatus } from './state';
+import type { CrawlStatus } from '../model/crawlstatus';
+import { nullStatus } from './state';
 
 export interface LoadOptions {
   /** The caller believes a search runs; a finished status then means it has just ended. */

@@ -9,7 +9,7 @@ import { browserSettings, type Settings } from '../../src/kit/settings';
 import type { HttpResult } from '../../src/platform/platform';
 import { createTestPlatform, type TestAnswer, type TestPlatform } from '../../src/platform/testing';
 import type { CachedCrawl, CachedResults } from '../../src/search/cache';
-import type { CrawlStatus } from '../../src/search/state';
+import type { CrawlStatus } from '../../src/model/crawlstatus';
 import { installListParts } from '../../src/search/listparts';
 
 export type Operation = 'status' | 'results' | 'refresh' | 'crawl';
