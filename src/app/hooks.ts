@@ -69,6 +69,4 @@ export interface AppHooks {
   closeMap?: () => Promise<void>;
   /** A dialog opened or closed: the update offer looks again whether the moment is quiet. */
   flowsChanged?: () => void;
-  /** Closes the map card; completes at once when it is not open (person). */
-  mapBack?: () => Promise<void>;
 }
