@@ -43,7 +43,7 @@ function goBack(app: PersonRun): void {
   const screen = app.personScreen;
   const record = screen.person && currentRecord(app, screen.person);
   record?.card?.highlight();
-  const moved = app.personScreen.ports.showList();
+  const moved = screen.ports.showList();
   app.metrics.recordEvent('PERSON_SCREEN_TAP_EXIT');
   void moved.then(() => {
     app.metrics.recordEvent('LIST_SCREEN_SHOW');
@@ -277,9 +277,9 @@ function bindControls(app: PersonRun): void {
 export interface PersonScreenFlows {
   /** Fills the screen for a tapped card's record; the first fill binds the controls. */
   fill(record: Person): void;
-  /** Before the move to the screen. */
+  /** Before the move to the screen: the map thumbnail stays hidden until the screen is in. */
   beforeShow(): void;
-  /** The screen has moved in: what is drawn to its size is drawn now. */
+  /** The screen has moved in: the relationship chart and the thumbnail are drawn to its size. */
   shown(record: Person): void;
   /** Acts as a tap on Refresh. */
   refresh(): void;
