@@ -34,8 +34,8 @@ export interface AppHooks {
     beforeShow(): void;
     shown(record: Person): void;
   };
-  /** Brings the person screen's code, which sets `personScreen`; false, with the notice unless
-   *  silent, when it could not be fetched. */
+  /** Brings the person screen's code and connects it (`personScreen`, `refreshPerson`); false,
+   *  with the notice unless silent, when it could not be fetched. */
   loadPersonScreen?: (silent: boolean) => Promise<boolean>;
   /** Brings the code of the post-sign-in process and of the search's loads and starts; false,
    *  with the network notice unless silent, when some could not be fetched (each flow tries

@@ -4,6 +4,7 @@
 //
 //   getDetailsHtml(app, person, 'Sealing to Spouse') // one block per spouse, in document order
 
+import type { Run } from '../kit/run';
 import { hIn } from '../kit/dom';
 import { removeFs } from '../kit/helppages';
 import { getNeeded, ordstatemapping, type OrdinanceEntry } from '../model/ordinance';
@@ -14,7 +15,10 @@ import type { PersonRun } from './run';
 const NBSP = '\u00a0';
 
 /** A date of a person document (seconds since the epoch) as "12 March 1850", in local time. */
-export function formatDetailsDate(app: PersonRun, seconds: number): string {
+export function formatDetailsDate(
+  app: Pick<Run, 'platform' | 'settings'>,
+  seconds: number,
+): string {
   const time = seconds * 1000;
   const { dates } = app.platform;
   const language = app.settings.language;
@@ -26,7 +30,10 @@ export function formatDetailsDate(app: PersonRun, seconds: number): string {
 }
 
 /** The lines of one entry, by its state; none for a state that needs no explanation. */
-export function getOneOrdinanceInnerDetails(app: PersonRun, entry: OrdinanceEntry): string[] {
+export function getOneOrdinanceInnerDetails(
+  app: Pick<Run, 'platform' | 'settings' | 'texts'>,
+  entry: OrdinanceEntry,
+): string[] {
   const t = (key: string) => app.texts.get(key) ?? '';
   switch (ordstatemapping(entry)) {
     case 'reserved': {
@@ -49,7 +56,7 @@ export function getOneOrdinanceInnerDetails(app: PersonRun, entry: OrdinanceEntr
 }
 
 function linesBlock(
-  app: PersonRun,
+  app: Pick<Run, 'platform'>,
   lines: readonly string[],
   sealing: boolean,
 ): HTMLElement | undefined {
@@ -66,7 +73,7 @@ function linesBlock(
 type Bar = 'male' | 'female';
 
 /** The state word of an entry with its style class. */
-function stateWord(app: PersonRun, entry: OrdinanceEntry): HTMLElement {
+function stateWord(app: Pick<Run, 'platform' | 'texts'>, entry: OrdinanceEntry): HTMLElement {
   const state = ordstatemapping(entry);
   return hIn(
     app.platform.document,

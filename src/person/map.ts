@@ -4,6 +4,7 @@
 //
 //   reloadMapView(app, person); // thumbnail first, then the full map
 
+import type { Run } from '../kit/run';
 import { animate } from '../kit/animate';
 import { runDetached } from '../kit/detached';
 import { literals } from '../kit/literals';
@@ -77,7 +78,7 @@ export function reloadMapView(app: PersonRun, person: Person): void {
   );
 }
 
-function screens(app: PersonRun): HTMLElement | null {
+function screens(app: Pick<Run, 'platform'>): HTMLElement | null {
   return app.platform.document.getElementById('carousel');
 }
 

@@ -4,6 +4,7 @@
 //
 //   fillPersonScreen(app, record); // then the list card's tap moves to the page "detail"
 
+import type { Run } from '../kit/run';
 import { animate } from '../kit/animate';
 import { hIn, reset } from '../kit/dom';
 import { literals } from '../kit/literals';
@@ -17,7 +18,7 @@ import type { PersonRun } from './run';
 
 const NBSP = '\u00a0';
 
-export function text(app: PersonRun, key: string): string {
+export function text(app: Pick<Run, 'texts'>, key: string): string {
   return app.texts.get(key) ?? '';
 }
 
@@ -43,7 +44,7 @@ export const ordinanceRows = [
 
 const STYLE_CLASSES = ['reserved', 'needed', 'unneeded', 'complete'];
 
-export function el(app: PersonRun, id: string): HTMLElement | null {
+export function el(app: Pick<Run, 'platform'>, id: string): HTMLElement | null {
   return app.platform.document.getElementById(id);
 }
 

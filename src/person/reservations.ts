@@ -5,6 +5,7 @@
 //
 //   if (await reserve(app, person)) showReservedScreen(); // false: the policy was declined
 
+import type { Run } from '../kit/run';
 import { runDetached } from '../kit/detached';
 import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../app/dialogs';
 import { hIn } from '../kit/dom';
@@ -32,7 +33,7 @@ import { forgetCards, keepCards, keptCards, type KeptCards } from './keptcards';
 import { cardsUrl, loadPurifier, sanitizePolicy } from './safety';
 import type { PersonRun } from './run';
 
-function text(app: PersonRun, key: string): string {
+function text(app: Pick<Run, 'texts'>, key: string): string {
   return app.texts.get(key) ?? '';
 }
 
