@@ -60,31 +60,6 @@ const known = [
     from: ['src/search/install.ts'],
   },
   {
-    rule: 'floor-person',
-    to: '^src/app/app\\.ts$',
-    why: 'takes the whole App instead of its run context, the person screen and ports',
-    from: [
-      'details',
-      'map',
-      'personactions',
-      'personread',
-      'personscreen',
-      'personview',
-      'relationshipview',
-      'reservations',
-    ].map((f) => `src/person/${f}.ts`),
-  },
-  {
-    rule: 'floor-person',
-    to: '^src/app/(dialogs|ondemand)\\.ts$',
-    why: "the person screen opens the shell's dialogs and loads itself on demand through it",
-    from: [
-      'src/person/personactions.ts',
-      'src/person/reservations.ts',
-      'src/person/personscreen.ts',
-    ],
-  },
-  {
     rule: 'no-circular',
     to: '^src/app/app\\.ts$',
     why: 'in the circle through App, which every file that takes the whole App joins',
@@ -92,12 +67,14 @@ const known = [
       'person/details',
       'person/events',
       'person/map',
+      'person/mapviews',
       'person/personactions',
       'person/personread',
       'person/personscreen',
       'person/personview',
       'person/relationshipview',
       'person/reservations',
+      'person/run',
       'search/cache',
       'search/checks',
       'search/emptystates',
@@ -119,12 +96,6 @@ const known = [
     from: ['cache', 'emptystates', 'install', 'listparts', 'search', 'state', 'status', 'sync'].map(
       (f) => `src/search/${f}.ts`,
     ),
-  },
-  {
-    rule: 'no-circular',
-    to: '^src/person/',
-    why: 'inside person/: the screen, its actions and its view fill one another',
-    from: ['personactions', 'personscreen', 'personview'].map((f) => `src/person/${f}.ts`),
   },
 ];
 

@@ -20,7 +20,8 @@ import { CardWindow } from '../list/window';
 import { People } from '../model/people';
 import { forgetCardsOfPeopleGone } from '../person/keptcards';
 import { EventMaps } from '../person/mapstate';
-import { installPersonScreenLoader, PersonScreen } from '../person/personscreen';
+import { PersonScreen } from '../person/personscreen';
+import { installPersonScreenLoader } from './personloader';
 import type { AppHooks } from './hooks';
 import { Lifetime } from '../kit/lifetime';
 import { Pages } from './pages';
@@ -79,7 +80,7 @@ export class App implements Run {
     listStatusLine: (loading, searching) => this.hooks.listStatusLine?.(loading, searching),
     makeNoNamesErrorDisplay: (status) => this.hooks.makeNoNamesErrorDisplay?.(status),
   };
-  readonly personScreen = new PersonScreen();
+  readonly personScreen = new PersonScreen({ showList: () => this.pages.pages('to', 'list') });
   readonly map = new EventMaps();
   /** False until start-up has found the platform ready. */
   deviceIsReady = false;

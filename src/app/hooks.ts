@@ -24,8 +24,8 @@ export interface AppHooks {
     beforeShow(): void;
     shown(record: Person): void;
   };
-  /** Brings the person screen's code, which sets `personScreen`; false, with the notice unless
-   *  silent, when it could not be fetched. */
+  /** Brings the person screen's code and connects it (`personScreen`, `refreshPerson`); false,
+   *  with the notice unless silent, when it could not be fetched. */
   loadPersonScreen?: (silent: boolean) => Promise<boolean>;
   /** Brings the code of the post-sign-in process and of the search's loads and starts; false,
    *  with the network notice unless silent, when some could not be fetched (each flow tries
@@ -47,6 +47,4 @@ export interface AppHooks {
   refreshPerson?: () => void;
   /** Closes the full-screen map when it is open; completes at once otherwise. */
   closeMap?: () => Promise<void>;
-  /** Closes the map card; completes at once when it is not open (person). */
-  mapBack?: () => Promise<void>;
 }

@@ -4,17 +4,21 @@
 //
 //   getDetailsHtml(app, person, 'Sealing to Spouse') // one block per spouse, in document order
 
-import type { App } from '../app/app';
+import type { Run } from '../kit/run';
 import { hIn } from '../kit/dom';
 import { removeFs } from '../kit/helppages';
 import { getNeeded, ordstatemapping, type OrdinanceEntry } from '../model/ordinance';
 import type { Person } from '../model/person';
 import { getPersonName, ordinanceDetailMark } from './personread';
+import type { PersonRun } from './run';
 
 const NBSP = '\u00a0';
 
 /** A date of a person document (seconds since the epoch) as "12 March 1850", in local time. */
-export function formatDetailsDate(app: App, seconds: number): string {
+export function formatDetailsDate(
+  app: Pick<Run, 'platform' | 'settings'>,
+  seconds: number,
+): string {
   const time = seconds * 1000;
   const { dates } = app.platform;
   const language = app.settings.language;
@@ -26,7 +30,10 @@ export function formatDetailsDate(app: App, seconds: number): string {
 }
 
 /** The lines of one entry, by its state; none for a state that needs no explanation. */
-export function getOneOrdinanceInnerDetails(app: App, entry: OrdinanceEntry): string[] {
+export function getOneOrdinanceInnerDetails(
+  app: Pick<Run, 'platform' | 'settings' | 'texts'>,
+  entry: OrdinanceEntry,
+): string[] {
   const t = (key: string) => app.texts.get(key) ?? '';
   switch (ordstatemapping(entry)) {
     case 'reserved': {
@@ -48,7 +55,11 @@ export function getOneOrdinanceInnerDetails(app: App, entry: OrdinanceEntry): st
   }
 }
 
-function linesBlock(app: App, lines: readonly string[], sealing: boolean): HTMLElement | undefined {
+function linesBlock(
+  app: Pick<Run, 'platform'>,
+  lines: readonly string[],
+  sealing: boolean,
+): HTMLElement | undefined {
   if (lines.length === 0) return undefined;
   const doc = app.platform.document;
   return hIn(
@@ -62,7 +73,7 @@ function linesBlock(app: App, lines: readonly string[], sealing: boolean): HTMLE
 type Bar = 'male' | 'female';
 
 /** The state word of an entry with its style class. */
-function stateWord(app: App, entry: OrdinanceEntry): HTMLElement {
+function stateWord(app: Pick<Run, 'platform' | 'texts'>, entry: OrdinanceEntry): HTMLElement {
   const state = ordstatemapping(entry);
   return hIn(
     app.platform.document,
@@ -74,7 +85,7 @@ function stateWord(app: App, entry: OrdinanceEntry): HTMLElement {
 
 /** One couple row: a coloured bar, the name and id (or an unknown text), a state cell. */
 function coupleRow(
-  app: App,
+  app: PersonRun,
   bar: Bar,
   who: { id: string } | { unknownKey: string },
   state: HTMLElement | undefined,
@@ -108,7 +119,7 @@ function coupleRow(
 
 /** The block of one entry: its couple rows (sealings) and its lines; none when both are empty. */
 export function getOneOrdinanceDetailsHtml(
-  app: App,
+  app: PersonRun,
   entry: OrdinanceEntry,
   person: Person,
 ): HTMLElement | undefined {
@@ -152,7 +163,7 @@ export function getOneOrdinanceDetailsHtml(
 }
 
 /** The details content of one ordinance type: the blocks of its entries in document order. */
-export function getDetailsHtml(app: App, person: Person, typeName: string): HTMLElement[] {
+export function getDetailsHtml(app: PersonRun, person: Person, typeName: string): HTMLElement[] {
   return person.orig.ordinances
     .filter((entry) => entry.ordinance === typeName)
     .map((entry) => getOneOrdinanceDetailsHtml(app, entry, person))

@@ -4,11 +4,11 @@ import { personDoc } from '../../test/support/fixtures';
 import type { PersonEvent } from '../model/ordinance';
 import { Person } from '../model/person';
 import type { TestPlatform } from '../platform/testing';
-import { createTestApp } from '../../test/support/app';
+import { createTestApp, installPersonScreen } from '../../test/support/app';
 import type { TestMapView } from '../platform/testing/fakes';
 import { loadScreens, withoutMotion } from '../../test/support/screens';
-import { makeNewMap, meanCentre, reloadMapView, THUMB_MAX_ZOOM } from './map';
-import { installPersonScreen } from './personactions';
+import { makeNewMap, mapBack, reloadMapView } from './map';
+import { meanCentre, THUMB_MAX_ZOOM } from './mapviews';
 
 const PLACES: Record<string, { latitude: number; longitude: number; name: string }> = {
   Fiji: { latitude: -18, longitude: 178, name: 'Suva, Fiji' },
@@ -174,7 +174,7 @@ describe('the map card', () => {
   });
 
   it('completes at once, and shuts no control, when the card is not open', async () => {
-    await app.hooks.mapBack!();
+    await mapBack(app);
     expect(app.clicks.clickExecutable({ speed: 0 })).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
-// What an app run holds of the maps from its start; the maps themselves (map.ts) come with the
-// post-sign-in process, which creates them, so the welcome card never waits for their code.
+// What an app run holds of the maps from its start; the maps themselves (map.ts, mapviews.ts)
+// come with the post-sign-in process, which creates them, so the welcome card never waits for
+// their code.
 
-import type { FullMap, MapThumb } from './map';
+import type { FullMap, MapThumb } from './mapviews';
 
 /** The run state of both maps and the map card. */
 export class EventMaps {

@@ -2,7 +2,6 @@
 // unreserve and the temple cards, and the person-gone message. Each flow that resumes after a
 // wait acts on the record the list holds by then, never on one a merge has replaced.
 
-import type { App } from '../app/app';
 import { runDetached } from '../kit/detached';
 import { showConfirm, nativeConfirm, wrapConfirmText } from '../kit/dialogs';
 import { literals } from '../kit/literals';
@@ -15,6 +14,7 @@ import { connectionMissing, serverReachable } from '../net/connection';
 import { RequestFailure } from '../net/request';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import { thumbOf } from './map';
+import type { PersonRun } from './run';
 import {
   addRelationshipView,
   closeDetailsScroll,
@@ -39,12 +39,12 @@ import {
 } from './reservations';
 
 /** The back arrow: to the list, with the person's card highlighted until the move ends. */
-function goBack(app: App): void {
+function goBack(app: PersonRun): void {
   const screen = app.personScreen;
   const record = screen.person && currentRecord(app, screen.person);
   const cardOf = () => (record ? app.cardWindow.cardOf(record) : undefined);
   cardOf()?.highlight();
-  const moved = app.pages.pages('to', 'list');
+  const moved = screen.ports.showList();
   app.metrics.recordEvent('PERSON_SCREEN_TAP_EXIT');
   void moved.then(() => {
     app.metrics.recordEvent('LIST_SCREEN_SHOW');
@@ -57,7 +57,11 @@ function goBack(app: App): void {
 }
 
 /** Tells the user the person no longer exists, then returns to the list. Never fails. */
-export function personGone(app: App, person: Person, attention: UserAttention): Promise<void> {
+export function personGone(
+  app: PersonRun,
+  person: Person,
+  attention: UserAttention,
+): Promise<void> {
   return attention.runOnAttention(async () => {
     const message = fill(text(app, 'person_gone_from_fs'), '{{FSID}}', person.fsid);
     const ok = text(app, 'person_gone_from_fs_accept');
@@ -70,20 +74,20 @@ export function personGone(app: App, person: Person, attention: UserAttention): 
     } else {
       await nativeConfirm(app, message, [ok]);
     }
-    await app.pages.pages('to', 'list');
+    await app.personScreen.ports.showList();
     app.metrics.recordEvent('LIST_SCREEN_SHOW');
   });
 }
 
 /** Fills the screen again for the record the list holds now, after a refresh. */
-function refill(app: App, record: Person): void {
+function refill(app: PersonRun, record: Person): void {
   if (record.isReserved()) setToReservedState(app, record, { keepGetCards: true });
   else setToNonReservedState(app, record);
   addRelationshipView(app, record);
 }
 
 /** One refresh of the person shown, queued behind earlier refreshes. */
-export function refreshTap(app: App): Promise<void> {
+export function refreshTap(app: PersonRun): Promise<void> {
   const person = app.personScreen.person;
   // nobody shown yet: there is nothing to refresh
   if (!person) return Promise.resolve();
@@ -95,7 +99,7 @@ export function refreshTap(app: App): Promise<void> {
   );
 }
 
-async function runPersonRefresh(app: App, person: Person): Promise<void> {
+async function runPersonRefresh(app: PersonRun, person: Person): Promise<void> {
   const attention = new app.UserAttention(literals.userattention.personRefresh);
   await attention.runOnAttention(async () => {
     if (await connectionMissing(app)) {
@@ -134,7 +138,7 @@ async function runPersonRefresh(app: App, person: Person): Promise<void> {
 }
 
 /** Shows a success message: native on the phone, the in-app box with centred text in web mode. */
-function successMessage(app: App, textKey: string, acceptKey: string): Promise<unknown> {
+function successMessage(app: PersonRun, textKey: string, acceptKey: string): Promise<unknown> {
   const message = text(app, textKey);
   const ok = text(app, acceptKey);
   if (app.settings.isWeb) {
@@ -147,7 +151,7 @@ function successMessage(app: App, textKey: string, acceptKey: string): Promise<u
   return nativeConfirm(app, message, [ok]);
 }
 
-async function requestTap(app: App): Promise<void> {
+async function requestTap(app: PersonRun): Promise<void> {
   const person = app.personScreen.person;
   if (!person) return;
   const reserving = reserve(app, person);
@@ -165,7 +169,7 @@ async function requestTap(app: App): Promise<void> {
   }
 }
 
-async function unreserveTap(app: App): Promise<void> {
+async function unreserveTap(app: PersonRun): Promise<void> {
   const person = app.personScreen.person;
   if (!person) return;
   const unreserving = unreserve(app, person);
@@ -179,7 +183,7 @@ async function unreserveTap(app: App): Promise<void> {
   addRelationshipView(app, person);
 }
 
-async function cardsTap(app: App): Promise<void> {
+async function cardsTap(app: PersonRun): Promise<void> {
   const person = app.personScreen.person;
   if (!person) return;
   if (!serverReachable(app)) {
@@ -230,12 +234,12 @@ function oneFlowAtATime(start: () => Promise<void> | undefined): () => Promise<v
 }
 
 /** A tap on Refresh, or the out-of-sync notice's "Refresh". */
-function startRefresh(app: App): void {
+function startRefresh(app: PersonRun): void {
   runDetached(() => refreshTap(app).catch(toldAlready));
 }
 
 /** Binds the screen's controls once per app run. */
-function bindControls(app: App): void {
+function bindControls(app: PersonRun): void {
   const screen = app.personScreen;
   if (screen.bound) return;
   screen.bound = true;
@@ -270,9 +274,21 @@ function bindControls(app: App): void {
   }
 }
 
-/** Sets the hooks through which the list, the notices and the back button reach this screen. */
-export function installPersonScreen(app: App): void {
-  app.hooks.personScreen = {
+/** What the screen offers the list and the notices, once its code has come. */
+export interface PersonScreenFlows {
+  /** Fills the screen for a tapped card's record; the first fill binds the controls. */
+  fill(record: Person): void;
+  /** Before the move to the screen: the map thumbnail stays hidden until the screen is in. */
+  beforeShow(): void;
+  /** The screen has moved in: the relationship chart and the thumbnail are drawn to its size. */
+  shown(record: Person): void;
+  /** Acts as a tap on Refresh. */
+  refresh(): void;
+}
+
+/** The screen's flows for one app run. */
+export function personScreenFlows(app: PersonRun): PersonScreenFlows {
+  return {
     fill: (record) => {
       bindControls(app);
       fillPersonScreen(app, record);
@@ -282,6 +298,6 @@ export function installPersonScreen(app: App): void {
       addRelationshipView(app, record);
       thumbOf(app).redraw(app);
     },
+    refresh: () => startRefresh(app),
   };
-  app.hooks.refreshPerson = () => startRefresh(app);
 }

@@ -5,12 +5,12 @@
 //   const { slot, completion } = getPersonName(app, 'FS-KWQ7', 'spinner');
 //   row.append(slot); // shows a spinner, then the name in every slot tagged with the id
 
-import type { App } from '../app/app';
 import { hIn } from '../kit/dom';
 import { literals } from '../kit/literals';
 import { requestWithRenewal } from '../net/login';
 import { readPersonAddress } from '../net/operations';
 import type { PersonSummary } from '../model/people';
+import type { PersonRun } from './run';
 
 /** The read answered without a person. */
 export class PersonReadFailure extends Error {
@@ -21,7 +21,7 @@ export class PersonReadFailure extends Error {
  * The summary of the person `id` (as the caller has it, with or without "FS-"): from the cache,
  * from the read under way for it, or from a new read. A failed id is read again next time.
  */
-export function get(app: App, id: string): Promise<PersonSummary> {
+export function get(app: PersonRun, id: string): Promise<PersonSummary> {
   const { cache, pending } = app.people;
   const cached = cache.get(id);
   if (cached) return Promise.resolve(cached);
@@ -32,7 +32,7 @@ export function get(app: App, id: string): Promise<PersonSummary> {
   return read;
 }
 
-async function readPerson(app: App, id: string): Promise<PersonSummary> {
+async function readPerson(app: PersonRun, id: string): Promise<PersonSummary> {
   // silent, and a failure is the caller's to show in its slots: no notice either way
   const answer = await requestWithRenewal(
     app,
@@ -67,7 +67,7 @@ export interface NameFilling {
 
 /** A name slot tagged with `id`, filled from `known` when given, otherwise by a person read. */
 export function getPersonName(
-  app: App,
+  app: PersonRun,
   id: string,
   placeholder: NamePlaceholder,
   known?: PersonSummary,
@@ -99,13 +99,13 @@ export function getPersonName(
   return { slot, copy: () => slot.cloneNode(true) as HTMLElement, completion };
 }
 
-function taggedSlots(app: App, id: string): HTMLElement[] {
+function taggedSlots(app: PersonRun, id: string): HTMLElement[] {
   return [...app.platform.document.getElementsByClassName(nameSlotClass)].filter(
     (el): el is HTMLElement => (el as HTMLElement).dataset.personId === id,
   );
 }
 
-function showNameError(app: App, slot: HTMLElement): void {
+function showNameError(app: PersonRun, slot: HTMLElement): void {
   if (slot.classList.contains(ordinanceDetailMark)) {
     slot.textContent = app.texts.get('name_load_error') ?? '';
     return;
@@ -116,7 +116,7 @@ function showNameError(app: App, slot: HTMLElement): void {
 }
 
 /** Chart cards carry a gender slot for the id; it takes the gender's colour once known. */
-function fillGenderSlots(app: App, id: string, gender: string | undefined): void {
+function fillGenderSlots(app: PersonRun, id: string, gender: string | undefined): void {
   const mapping: Readonly<Record<string, string>> = literals.person.classmapping;
   const colour =
     gender !== undefined && Object.hasOwn(mapping, gender) ? mapping[gender] : undefined;

@@ -4,10 +4,10 @@ import { personDoc } from '../../test/support/fixtures';
 import type { PersonDocument } from '../model/ordinance';
 import { Person } from '../model/person';
 import { buildResults } from '../list/merge';
-import { createTestApp } from '../../test/support/app';
+import { createTestApp, installPersonScreen } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/support/screens';
-import { installPersonScreen, refreshTap } from './personactions';
+import { refreshTap } from './personactions';
 import { loadPurifier } from './safety';
 
 // the sanitiser is fetched on demand, and a module load takes real time the fake clock can't move

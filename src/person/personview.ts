@@ -4,7 +4,7 @@
 //
 //   fillPersonScreen(app, record); // then the list card's tap moves to the page "detail"
 
-import type { App } from '../app/app';
+import type { Run } from '../kit/run';
 import { animate } from '../kit/animate';
 import { hIn, reset } from '../kit/dom';
 import { literals } from '../kit/literals';
@@ -15,10 +15,11 @@ import type { PersonScreen } from './personscreen';
 import { addAllEvents } from './events';
 import { reloadMapView } from './map';
 import { RelationshipView } from './relationshipview';
+import type { PersonRun } from './run';
 
 const NBSP = '\u00a0';
 
-export function text(app: App, key: string): string {
+export function text(app: Pick<Run, 'texts'>, key: string): string {
   return app.texts.get(key) ?? '';
 }
 
@@ -44,16 +45,16 @@ export const ordinanceRows = [
 
 const STYLE_CLASSES = ['reserved', 'needed', 'unneeded', 'complete'];
 
-export function el(app: App, id: string): HTMLElement | null {
+export function el(app: Pick<Run, 'platform'>, id: string): HTMLElement | null {
   return app.platform.document.getElementById(id);
 }
 
 /** The record the list knows for the person now, if any. */
-export function currentRecord(app: App, person: Person): Person | undefined {
+export function currentRecord(app: PersonRun, person: Person): Person | undefined {
   return app.people.knownPeople.get(person.fsid);
 }
 
-function setReserveButton(app: App, mode: PersonScreen['reserveMode']): void {
+function setReserveButton(app: PersonRun, mode: PersonScreen['reserveMode']): void {
   app.personScreen.reserveMode = mode;
   const button = el(app, 'reservebutton') as HTMLButtonElement | null;
   if (!button) return;
@@ -61,7 +62,7 @@ function setReserveButton(app: App, mode: PersonScreen['reserveMode']): void {
   button.disabled = mode === 'disabled';
 }
 
-export function setPrintButton(app: App, enabled: boolean): void {
+export function setPrintButton(app: PersonRun, enabled: boolean): void {
   app.personScreen.printEnabled = enabled;
   const button = el(app, 'printbutton') as HTMLButtonElement | null;
   if (button) button.disabled = !enabled;
@@ -76,7 +77,7 @@ export interface StateFill {
 
 /** Fills the screen for a person without reservations. */
 export function setToNonReservedState(
-  app: App,
+  app: PersonRun,
   person: Person,
   { changing = false }: StateFill = {},
 ): void {
@@ -89,7 +90,7 @@ export function setToNonReservedState(
 
 /** Fills the screen for a reserved person. */
 export function setToReservedState(
-  app: App,
+  app: PersonRun,
   person: Person,
   { changing = false, keepGetCards = false }: StateFill = {},
 ): void {
@@ -101,7 +102,7 @@ export function setToReservedState(
 }
 
 /** The fill for the person's overall state, as a tap on the list card opens it. */
-export function fillPersonScreen(app: App, person: Person): void {
+export function fillPersonScreen(app: PersonRun, person: Person): void {
   if (person.isReserved()) setToReservedState(app, person);
   else setToNonReservedState(app, person);
   scrollToTop(app);
@@ -112,7 +113,7 @@ export function fillPersonScreen(app: App, person: Person): void {
  * fills it, and a hidden element takes no scrolling: it would come back at its old position. So
  * the page is shown for the moment of the scroll, within one task, before anything is drawn.
  */
-function scrollToTop(app: App): void {
+function scrollToTop(app: PersonRun): void {
   const scroll = el(app, 'detailviewscroll');
   const page = el(app, 'car4');
   if (!scroll) return;
@@ -124,7 +125,7 @@ function scrollToTop(app: App): void {
 
 /** The parts of a fill that do not depend on the reservation state. */
 export function updatePersonCardFields(
-  app: App,
+  app: PersonRun,
   person: Person,
   listCard: HTMLElement | undefined,
 ): void {
@@ -154,7 +155,7 @@ export function updatePersonCardFields(
 }
 
 /** Fills the six details areas and the state styles, and collapses the ordinance card. */
-export function updatePersonCardDetails(app: App, person: Person): void {
+export function updatePersonCardDetails(app: PersonRun, person: Person): void {
   for (const row of ordinanceRows) {
     const details = el(app, `${row.id}details`);
     if (details) reset(details, ...getDetailsHtml(app, person, row.name));
@@ -175,7 +176,7 @@ export function updatePersonCardDetails(app: App, person: Person): void {
   if (relationship) reset(relationship);
 }
 
-function showIndicator(app: App, expanded: boolean): void {
+function showIndicator(app: PersonRun, expanded: boolean): void {
   const down = el(app, 'detailsdown');
   const up = el(app, 'detailsup');
   if (down) down.hidden = expanded;
@@ -184,7 +185,7 @@ function showIndicator(app: App, expanded: boolean): void {
 }
 
 /** Slides a details area open or shut over 400 ms; resolves when the slide has ended. */
-async function slideDetails(app: App, details: HTMLElement, open: boolean): Promise<void> {
+async function slideDetails(app: PersonRun, details: HTMLElement, open: boolean): Promise<void> {
   if (open) {
     details.hidden = false;
     const height = `${details.scrollHeight}px`;
@@ -202,7 +203,7 @@ async function slideDetails(app: App, details: HTMLElement, open: boolean): Prom
 }
 
 /** The tap on the ordinance card: every details area toggles together. */
-export function toggleDetails(app: App): void {
+export function toggleDetails(app: PersonRun): void {
   const card = el(app, 'detailscroll');
   const baptism = el(app, 'baptismdetails');
   if (!card || !baptism) return;
@@ -228,7 +229,7 @@ export function toggleDetails(app: App): void {
 }
 
 /** Collapses the ordinance card. */
-export function closeDetailsScroll(app: App): void {
+export function closeDetailsScroll(app: PersonRun): void {
   const card = el(app, 'detailscroll');
   for (const row of ordinanceRows) {
     const details = el(app, `${row.id}details`);
@@ -244,7 +245,7 @@ export function closeDetailsScroll(app: App): void {
 }
 
 /** Rebuilds the relationship area: the title and the chart, or nothing without a path. */
-export function addRelationshipView(app: App, person: Person): void {
+export function addRelationshipView(app: PersonRun, person: Person): void {
   const area = el(app, 'relationshipview');
   if (!area) return;
   const doc = app.platform.document;

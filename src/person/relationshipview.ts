@@ -6,7 +6,6 @@
 //   const chart = new RelationshipView(app, crumbs, person, 340);
 //   area.append(chart.container); chart.createChart();
 
-import type { App } from '../app/app';
 import { hIn } from '../kit/dom';
 import { keys, literals } from '../kit/literals';
 import { removeFs } from '../kit/helppages';
@@ -23,6 +22,7 @@ import {
   type Crumb,
   type HiddenSide,
 } from './chartlayout';
+import type { PersonRun } from './run';
 
 /** How a crumb stands to the one before it, as a reader says it. */
 const relationKeys = { u: 'chart_parent_of', d: 'chart_child_of', s: 'chart_spouse_of' } as const;
@@ -38,7 +38,7 @@ export class RelationshipView {
   readonly sizes: ChartSizes;
 
   constructor(
-    readonly app: App,
+    readonly app: PersonRun,
     readonly crumbs: readonly Crumb[],
     readonly endPerson: Person,
     readonly width: number,

@@ -5,7 +5,7 @@
 //
 //   if (await reserve(app, person)) showReservedScreen(); // false: the policy was declined
 
-import type { App } from '../app/app';
+import type { Run } from '../kit/run';
 import { runDetached } from '../kit/detached';
 import { showConfirm, showMessage, nativeConfirm, wrapConfirmText } from '../kit/dialogs';
 import { hIn } from '../kit/dom';
@@ -31,8 +31,9 @@ import { loadCurrentCrawl } from '../search/status';
 import { forceSyncUp } from '../search/sync';
 import { forgetCards, keepCards, keptCards, type KeptCards } from './keptcards';
 import { cardsUrl, loadPurifier, sanitizePolicy } from './safety';
+import type { PersonRun } from './run';
 
-function text(app: App, key: string): string {
+function text(app: Pick<Run, 'texts'>, key: string): string {
   return app.texts.get(key) ?? '';
 }
 
@@ -71,7 +72,7 @@ export class CardsFailure extends Error {
   override readonly name = 'CardsFailure';
 }
 
-function tell(app: App, blame: Blame, silent: boolean): void {
+function tell(app: PersonRun, blame: Blame, silent: boolean): void {
   if (blame === 'out of sync') blameOutOfSync(app, silent);
   else if (blame === 'server') blameOL(app, silent, false);
 }
@@ -82,7 +83,7 @@ function tell(app: App, blame: Blame, silent: boolean): void {
  * before every send. Fails with the request's failure, or `PersonGoneFailure`.
  */
 async function sendWithRenewal(
-  app: App,
+  app: PersonRun,
   operation: Operation,
   request: OsterlinRequest,
   owner: UserAttention | undefined,
@@ -118,7 +119,7 @@ async function sendWithRenewal(
  * any other failure has been told to the user.
  */
 export async function acceptPolicy(
-  app: App,
+  app: PersonRun,
   name: string,
   attention: UserAttention,
 ): Promise<boolean> {
@@ -155,7 +156,7 @@ export async function acceptPolicy(
 }
 
 /** Requests the person's ordinances; on success the loading spinner stays on for the caller. */
-export function reserve(app: App, person: Person): Promise<boolean> {
+export function reserve(app: PersonRun, person: Person): Promise<boolean> {
   const attention = new app.UserAttention(literals.userattention.reserve);
   return attention.runOnAttention(async () => {
     // nothing is asked or sent without a connection
@@ -189,7 +190,7 @@ export function reserve(app: App, person: Person): Promise<boolean> {
 }
 
 /** Asks whether to unreserve the person's ordinances: true when the user confirmed. */
-async function confirmUnreserve(app: App, name: string): Promise<boolean> {
+async function confirmUnreserve(app: PersonRun, name: string): Promise<boolean> {
   const message = `${text(app, 'unreserve_confirm')}${name}?`;
   const accept = text(app, 'unreserve_accept');
   const cancel = text(app, 'unreserve_cancel');
@@ -202,7 +203,7 @@ async function confirmUnreserve(app: App, name: string): Promise<boolean> {
 }
 
 /** Unreserves the person's ordinances; on success the loading spinner stays on for the caller. */
-export function unreserve(app: App, person: Person): Promise<boolean> {
+export function unreserve(app: PersonRun, person: Person): Promise<boolean> {
   const attention = new app.UserAttention(literals.userattention.unreserve);
   return attention.runOnAttention(async () => {
     if (await connectionMissing(app)) return false;
@@ -240,7 +241,7 @@ function isPrintAnswer(answer: unknown): answer is PrintAnswer {
  * print request gets no answer, the cards kept from the last time are offered instead, and it
  * completes with undefined.
  */
-export function getCards(app: App, person: Person): Promise<PrintAnswer | undefined> {
+export function getCards(app: PersonRun, person: Person): Promise<PrintAnswer | undefined> {
   const viewer = app.platform.files.prepareViewer(text(app, 'cards_waiting'));
   const attention = new app.UserAttention(literals.userattention.getCards);
   const getting = attention.runOnAttention(async () => {
@@ -287,7 +288,7 @@ export function getCards(app: App, person: Person): Promise<PrintAnswer | undefi
 const CARDS_FILE = 'cards.pdf';
 
 /** Keeps the cards just opened for use with no connection; not waited for, never fails. */
-function keepForTheTemple(app: App, fsid: string, file: LocalFile): void {
+function keepForTheTemple(app: PersonRun, fsid: string, file: LocalFile): void {
   app.platform.files
     .read(file)
     .then((bytes) => keepCards(app, fsid, bytes))
@@ -299,7 +300,7 @@ function keepForTheTemple(app: App, fsid: string, file: LocalFile): void {
  * were fetched, or says that getting cards needs a connection. Completes when the cards were
  * opened or the user chose not to; fails when they could not be opened.
  */
-export function openKeptCards(app: App, person: Person): Promise<void> {
+export function openKeptCards(app: PersonRun, person: Person): Promise<void> {
   const attention = new app.UserAttention(literals.userattention.getCards);
   return attention.runOnAttention(async () => {
     const kept = await keptCards(app, person.fsid);
@@ -312,7 +313,7 @@ export function openKeptCards(app: App, person: Person): Promise<void> {
  * Says when the kept cards were fetched and opens them if the user wants. Fails when they could
  * not be opened.
  */
-async function offerKeptCards(app: App, kept: KeptCards): Promise<void> {
+async function offerKeptCards(app: PersonRun, kept: KeptCards): Promise<void> {
   const fetched = app.platform.dates.format(kept.fetchedAt, app.settings.language, {
     dateStyle: 'medium',
     timeStyle: 'short',
@@ -336,7 +337,7 @@ async function offerKeptCards(app: App, kept: KeptCards): Promise<void> {
  * Where no viewer took the cards in a browser: a link that opens them in a tab of its own, which
  * the browser allows because the user taps it. Completes when the box is closed.
  */
-async function offerCardsLink(app: App, file: LocalFile): Promise<void> {
+async function offerCardsLink(app: PersonRun, file: LocalFile): Promise<void> {
   const doc = app.platform.document;
   const link = hIn(
     doc,
@@ -360,7 +361,11 @@ async function offerCardsLink(app: App, file: LocalFile): Promise<void> {
  * Downloads the cards PDF and opens it in `viewer`, or offers it through the share sheet; in a
  * browser, where the PDF is in hand either way, as a link to tap when neither took it.
  */
-export async function openURL(app: App, address: string, viewer: PdfViewer): Promise<LocalFile> {
+export async function openURL(
+  app: PersonRun,
+  address: string,
+  viewer: PdfViewer,
+): Promise<LocalFile> {
   const url = cardsUrl(app, address);
   if (url === undefined) {
     // an address that is not a web address of ours is never fetched
@@ -385,7 +390,7 @@ export async function openURL(app: App, address: string, viewer: PdfViewer): Pro
  * Opens the cards file in `viewer`, or offers it through the share sheet; in a browser, where
  * the PDF is in hand either way, as a link to tap when neither took it.
  */
-async function presentCards(app: App, file: LocalFile, viewer: PdfViewer): Promise<void> {
+async function presentCards(app: PersonRun, file: LocalFile, viewer: PdfViewer): Promise<void> {
   const files = app.platform.files;
   if (await viewer.open(file)) return;
   if (await files.share(file, text(app, 'share_cards_title'))) return;
@@ -399,7 +404,7 @@ async function presentCards(app: App, file: LocalFile, viewer: PdfViewer): Promi
 
 /** The request alone: completes as soon as the server has accepted the refresh. */
 export async function refreshPersonCall(
-  app: App,
+  app: PersonRun,
   id: string,
   silent: boolean,
   attention: UserAttention | undefined,
@@ -430,7 +435,7 @@ export async function refreshPersonCall(
  * refresh request's failure (a `PersonGoneFailure` when the server no longer has the person).
  */
 export async function refreshPerson(
-  app: App,
+  app: PersonRun,
   id: string,
   silent: boolean,
   attention: UserAttention | undefined,

@@ -2,7 +2,9 @@
 // Dispose the app at the end of the test (the test setup fails a test that leaves one).
 
 import { createApp, type App } from '../../src/app/app';
-import { installMaps } from '../../src/person/map';
+import { installMaps } from '../../src/app/maps';
+import { connectPersonScreen } from '../../src/app/personloader';
+import { personScreenFlows } from '../../src/person/personactions';
 import { installListParts } from '../../src/search/listparts';
 import type { Settings } from '../../src/kit/settings';
 import {
@@ -40,4 +42,9 @@ export function createTestApp(options: TestAppOptions = {}): { app: App; platfor
   installListParts(app);
   installMaps(app);
   return { app, platform };
+}
+
+/** The person screen's code connected to the run, as the shell does once it has come. */
+export function installPersonScreen(app: App): void {
+  connectPersonScreen(app, personScreenFlows(app));
 }

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../app/app';
+import type { App } from './app';
 import { personDoc } from '../../test/support/fixtures';
 import { buildResults } from '../list/merge';
 import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/support/screens';
-import { installPersonScreen } from './personactions';
-import { installPersonScreenLoader } from './personscreen';
+import { personScreenFlows } from '../person/personactions';
+import { installPersonScreenLoader } from './personloader';
 import { CodeOnDemand } from '../platform/ondemand';
+import { blameOutOfSync } from '../net/notices';
 
 const NO_NETWORK = 'Unable to access the network. Please turn on WiFi or enable data.';
 const SCREEN_ADDRESS = 'http://localhost/assets/personactions-abc.js';
@@ -20,9 +21,9 @@ let fetches: ((arrives: boolean) => void)[];
 let freshAddresses: string[];
 
 function fetchSettledByTest() {
-  return new Promise<{ installPersonScreen: typeof installPersonScreen }>((resolve, reject) =>
+  return new Promise<{ personScreenFlows: typeof personScreenFlows }>((resolve, reject) =>
     fetches.push((arrives) =>
-      arrives ? resolve({ installPersonScreen }) : reject(new Error('no chunk')),
+      arrives ? resolve({ personScreenFlows }) : reject(new Error('no chunk')),
     ),
   );
 }
@@ -149,5 +150,24 @@ describe('a tap on a name card before the code has come', () => {
     card.click();
     await settle();
     expect(fetches).toHaveLength(2);
+  });
+});
+
+describe('once the code has come', () => {
+  it("the out-of-sync notice's Refresh refreshes the person shown", async () => {
+    const loaded = app.hooks.loadPersonScreen?.(true);
+    fetches[0]?.(true);
+    await loaded;
+    const doc = personDoc('A1', { singles: { Baptism: 'Ready' } });
+    buildResults(app, { rootId: 'FS-USER', results: [doc] }, { jumpToNumbers: true });
+    app.hooks.personScreen?.fill(app.people.knownPeople.get(doc.data.fsid)!);
+    // during a search a refresh sends nothing and only fills the screen again
+    app.search.searchInProgress = true;
+    const state = platform.document.getElementById('baptismstate')!;
+    state.textContent = 'stale';
+    platform.dialogs.queue(1);
+    blameOutOfSync(app, false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state.textContent).toBe('Available');
   });
 });
