@@ -75,7 +75,6 @@ const known = [
       'cache',
       'checks',
       'emptystates',
-      'install',
       'listparts',
       'search',
       'searchfilter',
@@ -86,20 +85,9 @@ const known = [
   },
   {
     rule: 'floor-search',
-    to: '^src/app/(dialogs|drawers|announce)\\.ts$',
-    why: "the search opens the shell's dialogs, options drawer and announcements itself",
-    from: [
-      'src/search/checks.ts',
-      'src/search/search.ts',
-      'src/search/install.ts',
-      'src/search/status.ts',
-    ],
-  },
-  {
-    rule: 'floor-search',
-    to: '^src/app/(postlogin|ondemand)\\.ts$',
-    why: "the search installs itself into the shell's hooks instead of the shell wiring it",
-    from: ['src/search/install.ts'],
+    to: '^src/app/(dialogs|announce)\\.ts$',
+    why: "dialogs still read the shell's click gate, spinner and open boxes, so they are not ground yet",
+    from: ['src/search/checks.ts', 'src/search/search.ts', 'src/search/status.ts'],
   },
   {
     rule: 'floor-person',
@@ -162,7 +150,6 @@ const known = [
       'search/cache',
       'search/checks',
       'search/emptystates',
-      'search/install',
       'search/listparts',
       'search/search',
       'search/searchfilter',
@@ -177,7 +164,7 @@ const known = [
     rule: 'no-circular',
     to: '^src/search/',
     why: 'inside search/: the start, the status load, the cache and the list parts call one another',
-    from: ['cache', 'emptystates', 'install', 'listparts', 'search', 'state', 'status', 'sync'].map(
+    from: ['cache', 'emptystates', 'listparts', 'search', 'state', 'status', 'sync'].map(
       (f) => `src/search/${f}.ts`,
     ),
   },

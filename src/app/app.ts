@@ -5,11 +5,11 @@ import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
 import { wireSignIn } from './signinform';
 import { Login, Net } from '../net/state';
-import { installSearchHooks } from '../search/install';
 import { loaderOff } from '../search/progressbar';
 import { SearchFilter } from '../search/searchfilter';
-import { SearchState } from '../search/state';
+import { SearchState, type ListParts } from '../search/state';
 import { ClickGate } from '../kit/clickgate';
+import { closeAccount, fadeLightboxOut } from './drawers';
 import { Help, installHelp } from './help';
 import { Layers, installLayers } from './layers';
 import { signInOverScreen } from './introcards';
@@ -23,6 +23,7 @@ import { installPersonScreenLoader, PersonScreen } from '../person/personscreen'
 import type { AppHooks } from './hooks';
 import { Lifetime } from '../kit/lifetime';
 import { Pages } from './pages';
+import { installSearchFlows, listPartsBuilt, recrawlTap } from './searchflows';
 import { pausableTimeoutOf } from '../kit/pausabletimeout';
 import { Pictures } from '../kit/pictures';
 import type { Run } from '../kit/run';
@@ -44,7 +45,17 @@ export class App implements Run {
   readonly metrics: Metrics = new Metrics(this);
   readonly search = new SearchState({
     peopleGone: (present) => forgetCardsOfPeopleGone(this, present),
+    openHelpSection: (url, forceToTop) => this.hooks.openHelpSection?.(url, forceToTop),
+    recrawlTap: () => void recrawlTap(this),
+    leaveAccountDrawer: () => {
+      const closed = closeAccount(this);
+      fadeLightboxOut(this);
+      return closed;
+    },
+    listPartsBuilt: (parts) => listPartsBuilt(this, parts),
   });
+  /** The list page's parts, once the search has built them. */
+  listParts: ListParts | undefined;
   readonly pages: Pages = new Pages(this);
   readonly searchFilter: SearchFilter = new SearchFilter(this);
   readonly UserAttention = userAttentionOf(this.life);
@@ -79,7 +90,7 @@ export class App implements Run {
   ) {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
-    installSearchHooks(this);
+    installSearchFlows(this);
     installPersonScreenLoader(this);
     liveApps.add(this);
   }

@@ -15,8 +15,6 @@ export interface AppHooks {
   listStatusLine?: (loading: boolean, searching: boolean) => HTMLElement | undefined;
   /** The server became reachable or unreachable: the follower and the status line follow (search). */
   connectionChanged?: () => void;
-  /** The list status line follows the connection, once the list's parts have come (search). */
-  connectionLineChanged?: () => void;
   /** Builds the no-names error display for the status document and returns it (search). */
   makeNoNamesErrorDisplay?: (status: CrawlStatus | undefined) => HTMLElement;
   /** The name list's side of a record's card (list). */

@@ -41,7 +41,7 @@ export function checkExceedsMaxReservations(app: App, status: CrawlStatus): Prom
       app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
       app.storage.setItem(keys.getLastAlertedExceedsMaxReservations, crawlId);
       if (answer === 2)
-        app.hooks.openHelpSection?.(helpPageUrl(app, 'reservation_max_exceeded'), false);
+        app.search.ports.openHelpSection(helpPageUrl(app, 'reservation_max_exceeded'), false);
       return true;
     })
     .catch(() => false);
@@ -118,7 +118,7 @@ export function insufficientResultsCheck(app: App, status: CrawlStatus): Promise
       const answer = await answered;
       app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
       if (row.help && answer === 2) {
-        app.hooks.openHelpSection?.(helpPageUrl(app, 'getting_connected'), false);
+        app.search.ports.openHelpSection(helpPageUrl(app, 'getting_connected'), false);
         app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_HELP);
       } else {
         app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_EXIT);

@@ -8,7 +8,6 @@ import { hIn } from '../kit/dom';
 import { helpPageUrl } from '../kit/helppages';
 import { images, literals, type ImageRecord } from '../kit/literals';
 import { renderRich } from '../kit/rich';
-import { recrawlTap } from './install';
 import type { CrawlStatus } from './state';
 
 type Picture = ImageRecord;
@@ -286,11 +285,11 @@ export function updateZeroResultsDisplay(
   title.textContent = t(choice.title);
   const placeholders: Record<string, Node> = {
     HELP: link(app, t('here'), () =>
-      app.hooks.openHelpSection?.(helpPageUrl(app, 'getting_connected'), false),
+      app.search.ports.openHelpSection(helpPageUrl(app, 'getting_connected'), false),
     ),
   };
   if (choice.searchWords) {
-    placeholders.SEARCH = link(app, t(choice.searchWords), () => void recrawlTap(app));
+    placeholders.SEARCH = link(app, t(choice.searchWords), () => app.search.ports.recrawlTap());
   }
   const text = app.texts.rich(choice.message);
   message.replaceChildren(text ? renderRich(app.platform.document, text, { placeholders }) : '');

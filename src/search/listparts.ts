@@ -11,11 +11,13 @@ import { buildStatusLines, followConnection, listStatusLine } from './statusline
 
 export function installListParts(app: App): void {
   // once per run: the lines and displays are built once and kept
-  if (app.hooks.listStatusLine) return;
+  if (app.search.lines) return;
   installCardHooks(app);
   buildStatusLines(app);
   makeNoNamesYetDisplay(app);
-  app.hooks.listStatusLine = (loading, searching) => listStatusLine(app, loading, searching);
-  app.hooks.connectionLineChanged = () => followConnection(app);
-  app.hooks.makeNoNamesErrorDisplay = (status) => makeNoNamesErrorDisplay(app, status);
+  app.search.ports.listPartsBuilt({
+    listStatusLine: (loading, searching) => listStatusLine(app, loading, searching),
+    followConnection: () => followConnection(app),
+    makeNoNamesErrorDisplay: (status) => makeNoNamesErrorDisplay(app, status),
+  });
 }

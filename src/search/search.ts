@@ -4,7 +4,6 @@
 
 import type { App } from '../app/app';
 import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
-import { closeAccount, fadeLightboxOut } from '../app/drawers';
 import { keys, literals } from '../kit/literals';
 import type { UserAttention } from '../kit/userattention';
 import { reloadAllCards } from '../list/card';
@@ -154,9 +153,8 @@ function searchAgain(app: App): void {
     }
     app.metrics.recordEvent(literals.metrics.SEARCH_AGAIN_POPUP_TAP_SEARCH);
     app.search.crawlProgressBar?.init();
-    const started = closeAccount(app).then(() => recrawl(app, attention));
-    fadeLightboxOut(app);
-    await started;
+    await app.search.ports.leaveAccountDrawer();
+    await recrawl(app, attention);
   });
   app.metrics.recordEvent(literals.metrics.ACCOUNT_MENU_TAP_SEARCH_AGAIN);
   // a failed start has already been told to the user

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { App } from '../app/app';
+import type { App } from './app';
 import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
 
@@ -20,22 +20,22 @@ beforeEach(() => {
 });
 afterEach(() => {
   app.dispose();
-  vi.doUnmock('../app/postlogin');
-  vi.doUnmock('./sync');
-  vi.doUnmock('./search');
+  vi.doUnmock('./postlogin');
+  vi.doUnmock('../search/sync');
+  vi.doUnmock('../search/search');
   vi.useRealTimers();
 });
 
 describe('the flows after sign-in when their code could not be fetched', () => {
   it('the post-sign-in process says so once, tries on quietly and runs when the code comes', async () => {
-    vi.doMock('../app/postlogin', unfetchable);
+    vi.doMock('./postlogin', unfetchable);
     app.hooks.postLoginProcess?.('ada');
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(5000);
     await vi.dynamicImportSettled();
     expect(notices()).toEqual([NO_NETWORK]);
     const ran: (string | undefined)[] = [];
-    vi.doMock('../app/postlogin', () => ({
+    vi.doMock('./postlogin', () => ({
       postLoginProcess: (_app: App, old: string | undefined) => ran.push(old),
     }));
     await vi.advanceTimersByTimeAsync(5000);
@@ -45,18 +45,18 @@ describe('the flows after sign-in when their code could not be fetched', () => {
   });
 
   it('a data update brings nothing and does not fail', async () => {
-    vi.doMock('./sync', unfetchable);
+    vi.doMock('../search/sync', unfetchable);
     await expect(app.hooks.updateData?.({ silent: true })).resolves.toBe(false);
     expect(notices()).toEqual([]);
   });
 
   it('Search Again says so, and the next tap fetches again', async () => {
-    vi.doMock('./search', unfetchable);
-    const { recrawlTap } = await import('./install');
+    vi.doMock('../search/search', unfetchable);
+    const { recrawlTap } = await import('./searchflows');
     await recrawlTap(app);
     expect(notices()).toEqual([NO_NETWORK]);
     const taps: App[] = [];
-    vi.doMock('./search', () => ({ recrawlButtonHandler: (run: App) => taps.push(run) }));
+    vi.doMock('../search/search', () => ({ recrawlButtonHandler: (run: App) => taps.push(run) }));
     await recrawlTap(app);
     expect(taps).toEqual([app]);
   });
