@@ -4,6 +4,7 @@
 
 import type { App } from '../app/app';
 import { showMessage } from '../app/dialogs';
+import { runDetached } from '../kit/detached';
 import { helpPageUrl } from '../kit/helppages';
 import { keys, literals } from '../kit/literals';
 import type { CrawlStatus } from './state';
@@ -93,43 +94,43 @@ export function insufficientResultsRow(status: CrawlStatus): Row | undefined {
   return undefined;
 }
 
-/** Tells the user once per search that it found too little; needs a "crawlId". */
+/** Tells the user once per search that it found too little; needs a "crawlId". Fails only with
+ *  a fault of its own. */
 export function insufficientResultsCheck(app: App, status: CrawlStatus): Promise<void> {
   const crawlId = crawlIdText(status);
   if (crawlId === undefined) return Promise.resolve();
   const attention = new app.UserAttention(literals.userattention.insufficientResultsCheck);
-  return attention
-    .runOnAttention(async () => {
-      if (app.storage.getItem(keys.getLastAlertedInsufficientResults) === crawlId) return;
-      const found = status.originalDoableCount ?? 0;
-      const row = found < (status.target ?? 0) ? insufficientResultsRow(status) : undefined;
-      if (!row) {
-        app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
-        app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
-        return;
-      }
-      app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_SHOW, {
-        state: row.state,
-      });
-      const labels = [text(app, row.accept)];
-      if (row.help) labels.push(text(app, 'insufficient_results_disconnected_help'));
-      const answered = showMessage(app, text(app, row.key), labels);
-      app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
-      const answer = await answered;
+  return attention.runOnAttention(async () => {
+    if (app.storage.getItem(keys.getLastAlertedInsufficientResults) === crawlId) return;
+    const found = status.originalDoableCount ?? 0;
+    const row = found < (status.target ?? 0) ? insufficientResultsRow(status) : undefined;
+    if (!row) {
       app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
-      if (row.help && answer === 2) {
-        app.search.ports.openHelpSection(helpPageUrl(app, 'getting_connected'), false);
-        app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_HELP);
-      } else {
-        app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_EXIT);
-      }
-    })
-    .catch(() => undefined);
+      app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
+      return;
+    }
+    app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_SHOW, {
+      state: row.state,
+    });
+    const labels = [text(app, row.accept)];
+    if (row.help) labels.push(text(app, 'insufficient_results_disconnected_help'));
+    const answered = showMessage(app, text(app, row.key), labels);
+    app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
+    const answer = await answered;
+    app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
+    if (row.help && answer === 2) {
+      app.search.ports.openHelpSection(helpPageUrl(app, 'getting_connected'), false);
+      app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_HELP);
+    } else {
+      app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_EXIT);
+    }
+  });
 }
 
 /** The checks of a finished search: the reservation limit first, and only then the results. */
 export function runEndChecks(app: App, status: CrawlStatus): void {
-  void checkExceedsMaxReservations(app, status).then((shown) =>
-    shown ? undefined : insufficientResultsCheck(app, status),
-  );
+  runDetached(async () => {
+    const shown = await checkExceedsMaxReservations(app, status);
+    if (!shown) await insufficientResultsCheck(app, status);
+  });
 }

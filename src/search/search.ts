@@ -42,7 +42,7 @@ export function runSearch(
     }
     loaderOn(app);
     try {
-      await startCrawl(app, undefined, false, attention, options);
+      await startCrawl(app, { choices: options, userAttention: attention });
     } catch (error) {
       loaderOff(app);
       if (fromStartup) {
@@ -56,15 +56,21 @@ export function runSearch(
   });
 }
 
+export interface StartCrawlOptions {
+  /** What the search looks for, as the options dialog answered. */
+  choices: Omit<SearchOptions, 'run'>;
+  /** Session id; absent means the stored one. */
+  sid?: string | undefined;
+  silent?: boolean;
+  /** The attention entry a session renewal may run under. */
+  userAttention?: UserAttention | undefined;
+  /** Session renewals so far for this start. */
+  tries?: number;
+}
+
 /** Sends the start request; on success clears the list and starts following the search. */
-export async function startCrawl(
-  app: App,
-  sid: string | undefined,
-  silent: boolean,
-  userAttention: UserAttention | undefined,
-  options: Omit<SearchOptions, 'run'>,
-  tries?: number,
-): Promise<unknown> {
+export async function startCrawl(app: App, start: StartCrawlOptions): Promise<unknown> {
+  const { choices: options, sid, silent = false, userAttention, tries } = start;
   const fail = (reason: string) =>
     app.metrics.recordEvent(literals.metrics.CRAWL_START_FAIL, { reason });
   let answer: unknown;
@@ -92,7 +98,7 @@ export async function startCrawl(
       }
       throw error;
     }
-    if (renewed) return startCrawl(app, sid, silent, userAttention, options, (tries ?? 0) + 1);
+    if (renewed) return startCrawl(app, { ...start, tries: (tries ?? 0) + 1 });
     blameOL(app, silent, false);
     fail('OSTERLIN_DOWN');
     throw error;
