@@ -162,14 +162,6 @@ const known = [
   },
   {
     rule: 'no-circular',
-    to: '^src/search/',
-    why: 'inside search/: the start, the status load, the cache and the list parts call one another',
-    from: ['cache', 'emptystates', 'listparts', 'search', 'state', 'status', 'sync'].map(
-      (f) => `src/search/${f}.ts`,
-    ),
-  },
-  {
-    rule: 'no-circular',
     to: '^src/person/',
     why: 'inside person/: the screen, its actions and its view fill one another',
     from: ['personactions', 'personscreen', 'personview'].map((f) => `src/person/${f}.ts`),

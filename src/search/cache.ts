@@ -13,7 +13,7 @@
 import type { App } from '../app/app';
 import { documentKeys, keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
-import type { CrawlStatus } from './state';
+import type { CachedSearch, CrawlStatus } from './state';
 
 /** The small entry; `owner` is the stored user id at the time of the write. */
 export interface CachedCrawl {
@@ -37,15 +37,6 @@ interface OneEntryCrawl {
   status: CrawlStatus;
   results: string;
   savedAt?: number;
-}
-
-/** The cached pair and, when known, the time the results came from the server. */
-export interface CachedSearch {
-  status: CrawlStatus;
-  results: string;
-  savedAt: number | undefined;
-  /** The id of the results entry the text is kept under; absent for a one-entry pair. */
-  resultsId?: string;
 }
 
 function owner(app: App): string {

@@ -2,7 +2,6 @@
 // status follower runs, and the elements of the list status line. One instance per app run.
 
 import type { ProgressBar } from './progressbar';
-import type { CachedSearch } from './cache';
 
 /** The status document as the server sends it; further fields are kept but not read. */
 export interface CrawlStatus {
@@ -25,6 +24,15 @@ export interface CrawlStatus {
 /** Stands in for a status document when the server answered nothing or no cache exists. */
 export function nullStatus(): CrawlStatus {
   return { isDoneProcessing: true, personsCrawled: 0, doableCount: 0, dataWasNull: true };
+}
+
+/** The cached pair and, when known, the time the results came from the server. */
+export interface CachedSearch {
+  status: CrawlStatus;
+  results: string;
+  savedAt: number | undefined;
+  /** The id of the results entry the text is kept under; absent for a one-entry pair. */
+  resultsId?: string;
 }
 
 /** The elements of the list status line, built once at start-up. */

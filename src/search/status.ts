@@ -24,12 +24,11 @@ import {
   type ResultsSource,
 } from '../model/results';
 import { readPeople } from '../model/resultstext';
-import { cacheCrawl, dropCachedCrawl, readCachedCrawl, type CachedSearch } from './cache';
+import { cacheCrawl, dropCachedCrawl, readCachedCrawl } from './cache';
 import { runEndChecks } from './checks';
 import { updateNumbers } from '../list/counters';
 import { showSearchFailedState } from './emptystates';
-import { runSearch } from './search';
-import { nullStatus, type CrawlStatus } from './state';
+import { nullStatus, type CachedSearch, type CrawlStatus } from './state';
 
 export interface LoadOptions {
   /** Session id; absent means the stored one. */
@@ -47,6 +46,9 @@ export interface LoadOptions {
   userAttention?: UserAttention | undefined;
   /** Start-up's first load. */
   fromStartup?: boolean;
+  /** Opens a search when the server holds none (start-up's first load); completes when it has
+   *  started, fails with the start's failure. */
+  openSearch?: () => Promise<void>;
 }
 
 /** Why a load failed, and what it did about it. */
@@ -142,9 +144,9 @@ function noSearchOnServer(
 ): Promise<CrawlStatus> {
   const failure = new CrawlLoadFailure(error);
   const search = app.search;
-  if (options.fromStartup) {
+  if (options.openSearch) {
     // queued behind the start-up attention; it reports its own failures
-    runSearch(app, { required: true, fromStartup: true }).catch(() => undefined);
+    options.openSearch().catch(() => undefined);
     failure.searchStarting = true;
   } else if (!search.inStartUpMode) {
     showSearchFailedState(app);

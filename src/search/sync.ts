@@ -11,6 +11,7 @@ import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlRefreshAddress } from '../net/operations';
 import { installListParts } from './listparts';
+import { runSearch } from './search';
 import { CrawlLoadFailure, loadCurrentCrawl } from './status';
 
 const REFRESH_RUN = 'crawl refresh';
@@ -68,6 +69,9 @@ export async function syncUp(
       silent,
       userAttention,
       fromStartup,
+      openSearch: fromStartup
+        ? () => runSearch(app, { required: true, fromStartup: true })
+        : undefined,
     });
   } catch (error) {
     throw new SyncFailure(error instanceof CrawlLoadFailure && error.searchStarting);
