@@ -2,14 +2,14 @@
 // hold too many reservations, or else that the search found too little. Both run as attention
 // entries, so their messages queue behind whatever holds the user's attention.
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { showMessage } from '../app/dialogs';
 import { runDetached } from '../kit/detached';
 import { helpPageUrl } from '../kit/helppages';
 import { keys, literals } from '../kit/literals';
 import type { CrawlStatus } from './state';
 
-function text(app: App, key: string): string {
+function text(app: SearchRun, key: string): string {
   return app.texts.get(key) ?? '';
 }
 
@@ -19,7 +19,7 @@ function crawlIdText(status: CrawlStatus): string | undefined {
 }
 
 /** Shows the reservation-limit message once per search; completes with whether it showed. */
-export function checkExceedsMaxReservations(app: App, status: CrawlStatus): Promise<boolean> {
+export function checkExceedsMaxReservations(app: SearchRun, status: CrawlStatus): Promise<boolean> {
   const attention = new app.UserAttention(literals.userattention.exceedsMaxReservations);
   return attention
     .runOnAttention(async () => {
@@ -96,7 +96,7 @@ export function insufficientResultsRow(status: CrawlStatus): Row | undefined {
 
 /** Tells the user once per search that it found too little; needs a "crawlId". Fails only with
  *  a fault of its own. */
-export function insufficientResultsCheck(app: App, status: CrawlStatus): Promise<void> {
+export function insufficientResultsCheck(app: SearchRun, status: CrawlStatus): Promise<void> {
   const crawlId = crawlIdText(status);
   if (crawlId === undefined) return Promise.resolve();
   const attention = new app.UserAttention(literals.userattention.insufficientResultsCheck);
@@ -128,7 +128,7 @@ export function insufficientResultsCheck(app: App, status: CrawlStatus): Promise
 }
 
 /** The checks of a finished search: the reservation limit first, and only then the results. */
-export function runEndChecks(app: App, status: CrawlStatus): void {
+export function runEndChecks(app: SearchRun, status: CrawlStatus): void {
   runDetached(async () => {
     const shown = await checkExceedsMaxReservations(app, status);
     if (!shown) await insufficientResultsCheck(app, status);

@@ -4,12 +4,12 @@
 // is drawn, with the data update and the post-sign-in process, which install them once per run
 // before either reads results or fills the list.
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { installCardHooks } from '../list/card';
 import { makeNoNamesErrorDisplay, makeNoNamesYetDisplay } from './emptystates';
 import { buildStatusLines, followConnection, listStatusLine } from './statusline';
 
-export function installListParts(app: App): void {
+export function installListParts(app: SearchRun): void {
   // once per run: the lines and displays are built once and kept
   if (app.search.lines) return;
   installCardHooks(app);

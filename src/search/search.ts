@@ -2,7 +2,7 @@
 // handling, and the Search Again entry with its in-progress check and confirmation. The
 // dialog, the request and the confirmation run inside one attention entry.
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { nativeConfirm, showConfirm, showMessage } from '../app/dialogs';
 import { keys, literals } from '../kit/literals';
 import type { UserAttention } from '../kit/userattention';
@@ -30,7 +30,7 @@ export interface RunSearchOptions {
 
 /** Runs the options dialog and, on Go, starts the search; fails with the start failure. */
 export function runSearch(
-  app: App,
+  app: SearchRun,
   { attention: userAttention, required = false, fromStartup = false }: RunSearchOptions,
 ): Promise<void> {
   const attention = userAttention ?? new app.UserAttention(literals.userattention.recrawl);
@@ -69,7 +69,7 @@ export interface StartCrawlOptions {
 }
 
 /** Sends the start request; on success clears the list and starts following the search. */
-export async function startCrawl(app: App, start: StartCrawlOptions): Promise<unknown> {
+export async function startCrawl(app: SearchRun, start: StartCrawlOptions): Promise<unknown> {
   const { choices: options, sid, silent = false, userAttention, tries } = start;
   const fail = (reason: string) =>
     app.metrics.recordEvent(literals.metrics.CRAWL_START_FAIL, { reason });
@@ -120,19 +120,19 @@ export async function startCrawl(app: App, start: StartCrawlOptions): Promise<un
 }
 
 /** Search Again with the options dialog not required; completes or fails with it. */
-export function recrawl(app: App, userAttention: UserAttention): Promise<void> {
+export function recrawl(app: SearchRun, userAttention: UserAttention): Promise<void> {
   return runSearch(app, { attention: userAttention });
 }
 
 /** The tap on Search Again and on the empty states' search links. */
-export function recrawlButtonHandler(app: App): void {
+export function recrawlButtonHandler(app: SearchRun): void {
   const record = literals.clicks.recrawl;
   if (!app.clicks.clickExecutable(record)) return;
   app.clicks.clickUpdateTime(record);
   app.life.setTimeout(() => searchAgain(app), literals.button_feedback_delay);
 }
 
-function searchAgain(app: App): void {
+function searchAgain(app: SearchRun): void {
   const t = (key: string) => app.texts.get(key) ?? '';
   const attention = new app.UserAttention(literals.userattention.recrawl);
   const entry = attention.runOnAttention(async () => {

@@ -3,7 +3,7 @@
 // work until it ends. Refresh runs queue on the `refresher` serializer; a run stays waiting
 // until a status load sees the server done (`resolveAnyRefreshes`).
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { keys, literals } from '../kit/literals';
 import { hasTimeElapsed, timestamp } from '../kit/time';
 import type { UserAttention } from '../kit/userattention';
@@ -26,7 +26,7 @@ export class SyncFailure extends Error {
 
 /** Sync, then maybe refresh. Completes with true when start-up is opening a new search; never fails. */
 export async function updateData(
-  app: App,
+  app: SearchRun,
   silent: boolean,
   userAttention?: UserAttention,
   fromStartup = false,
@@ -54,7 +54,7 @@ export async function updateData(
  * `SyncFailure` carrying the load's `searchStarting` mark.
  */
 export async function syncUp(
-  app: App,
+  app: SearchRun,
   sid: string | undefined,
   silent: boolean,
   userAttention?: UserAttention,
@@ -80,7 +80,7 @@ export async function syncUp(
 
 /** A sync whatever the time since the last one. */
 export function forceSyncUp(
-  app: App,
+  app: SearchRun,
   sid: string | undefined,
   silent: boolean,
   userAttention?: UserAttention,
@@ -94,7 +94,7 @@ export function forceSyncUp(
  * has seen the refresh end, fails with the refresh request's failure.
  */
 export function refreshCrawl(
-  app: App,
+  app: SearchRun,
   sid: string | undefined,
   silent: boolean,
   userAttention?: UserAttention,
@@ -106,7 +106,7 @@ export function refreshCrawl(
 
 /** The refresh request; on success it follows the refresh until the server is done. */
 export async function refreshCrawlCall(
-  app: App,
+  app: SearchRun,
   sid: string | undefined,
   silent: boolean,
   userAttention?: UserAttention,
