@@ -138,7 +138,6 @@ const known = [
       'search/run',
       'search/search',
       'search/searchfilter',
-      'search/state',
       'search/status',
       'search/statusline',
       'search/sync',
