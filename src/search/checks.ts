@@ -45,7 +45,7 @@ export function checkExceedsMaxReservations(app: SearchRun, status: CrawlStatus)
         app.search.ports.openHelpSection(helpPageUrl(app, 'reservation_max_exceeded'), false);
       return true;
     })
-    .catch(() => false);
+    .catch(() => false); // a fault here does not skip the results check after it
 }
 
 interface Row {
