@@ -4,165 +4,41 @@
 
 /** What each folder rests on, from the ground up; a folder may always import itself. */
 const floors = {
-  kit: [],
-  platform: ['kit'],
-  model: ['kit', 'platform'],
-  net: ['kit', 'platform', 'model'],
-  metrics: ['kit', 'platform', 'model', 'net'],
-  list: ['kit', 'platform', 'model', 'net', 'metrics'],
-  search: ['kit', 'platform', 'model', 'net', 'metrics', 'list'],
-  person: ['kit', 'platform', 'model', 'net', 'metrics', 'list', 'search'],
+  platform: [],
+  kit: ['platform'],
+  model: ['platform', 'kit'],
+  net: ['platform', 'kit', 'model'],
+  metrics: ['platform', 'kit', 'model', 'net'],
+  list: ['platform', 'kit', 'model', 'net', 'metrics'],
+  search: ['platform', 'kit', 'model', 'net', 'metrics', 'list'],
+  person: ['platform', 'kit', 'model', 'net', 'metrics', 'list', 'search'],
 };
-
-/** The ground floor reads the platform's interface (its types) and nothing else of it. */
-const alsoAllowed = {
-  kit: { path: '^src/platform/platform\\.ts$', says: 'the Platform interface' },
-};
-
-/**
- * Imports that break a rule today, each with why it is still there: this list is what is left to
- * do. A file named here may import what its entry names and nothing more; any other file breaks
- * the rule as usual.
- */
-const known = [
-  {
-    rule: 'floor-search',
-    to: '^src/app/app\\.ts$',
-    why: 'takes the whole App instead of its run context, the search state and ports',
-    from: [
-      'cache',
-      'checks',
-      'emptystates',
-      'install',
-      'listparts',
-      'search',
-      'searchfilter',
-      'status',
-      'statusline',
-      'sync',
-    ].map((f) => `src/search/${f}.ts`),
-  },
-  {
-    rule: 'floor-search',
-    to: '^src/app/(dialogs|drawers|announce)\\.ts$',
-    why: "the search opens the shell's dialogs, options drawer and announcements itself",
-    from: [
-      'src/search/checks.ts',
-      'src/search/search.ts',
-      'src/search/install.ts',
-      'src/search/status.ts',
-    ],
-  },
-  {
-    rule: 'floor-search',
-    to: '^src/app/(postlogin|ondemand)\\.ts$',
-    why: "the search installs itself into the shell's hooks instead of the shell wiring it",
-    from: ['src/search/install.ts'],
-  },
-  {
-    rule: 'no-circular',
-    to: '^src/app/app\\.ts$',
-    why: 'in the circle through App, which every file that takes the whole App joins',
-    from: [
-      'person/details',
-      'person/events',
-      'person/map',
-      'person/mapviews',
-      'person/personactions',
-      'person/personread',
-      'person/personscreen',
-      'person/personview',
-      'person/relationshipview',
-      'person/reservations',
-      'person/run',
-      'search/cache',
-      'search/checks',
-      'search/emptystates',
-      'search/install',
-      'search/listparts',
-      'search/search',
-      'search/searchfilter',
-      'search/state',
-      'search/status',
-      'search/statusline',
-      'search/sync',
-      'person/mapstate',
-    ].map((f) => `src/${f}.ts`),
-  },
-  {
-    rule: 'no-circular',
-    to: '^src/search/',
-    why: 'inside search/: the start, the status load, the cache and the list parts call one another',
-    from: ['cache', 'emptystates', 'install', 'listparts', 'search', 'state', 'status', 'sync'].map(
-      (f) => `src/search/${f}.ts`,
-    ),
-  },
-];
 
 const folders = ['app', ...Object.keys(floors)];
-const escape = (file) => '^' + file.replace(/[.]/g, '\\.') + '$';
 
-/** An excepted file may import the targets its entries name. */
-const exceptTargets = (to, allowed) => ({ ...to, pathNot: [...(to.pathNot ?? []), ...allowed] });
-
-/**
- * An excepted file may be in circles that pass through another file its entries name (every
- * circle of a file passes through the file itself).
- */
-const exceptVia = (to, allowed, file) => ({
-  ...to,
-  viaNot: allowed.map((via) => `^(?!${escape(file).slice(1)})${via.replace(/^\^/, '')}`),
-});
-
-/** One rule for the files without exceptions, and one for each file with them. */
-function withExceptions(name, severity, comment, from, to, except = exceptTargets) {
-  const excepted = known.filter((k) => k.rule === name);
-  const files = [...new Set(excepted.flatMap((k) => k.from))];
-  const rules = [
-    {
-      name,
-      severity,
-      comment,
-      from: { ...from, pathNot: [...(from.pathNot ?? []), ...files.map(escape)] },
-      to,
-    },
-  ];
-  for (const file of files) {
-    const allowed = excepted.filter((k) => k.from.includes(file)).map((k) => k.to);
-    rules.push({
-      name,
-      severity,
-      comment,
-      from: { path: escape(file) },
-      to: except(to, allowed, file),
-    });
-  }
-  return rules;
-}
-
-const floorRules = Object.entries(floors).flatMap(([folder, below]) => {
+const floorRules = Object.entries(floors).map(([folder, below]) => {
   const above = folders.filter((f) => f !== folder && !below.includes(f));
-  return withExceptions(
-    `floor-${folder}`,
-    'error',
-    `src/${folder}/ rests on ${[...below, alsoAllowed[folder]?.says ?? []].flat().join(', ') || 'nothing'}; ` +
+  return {
+    name: `floor-${folder}`,
+    severity: 'error',
+    comment:
+      `src/${folder}/ rests on ${below.join(', ') || 'nothing'}; ` +
       `it may not import ${above.join(', ')}`,
-    { path: `^src/${folder}/`, pathNot: ['\\.test\\.ts$'] },
-    { path: `^src/(${above.join('|')})/`, pathNot: alsoAllowed[folder]?.path ?? [] },
-  );
+    from: { path: `^src/${folder}/`, pathNot: ['\\.test\\.ts$'] },
+    to: { path: `^src/(${above.join('|')})/` },
+  };
 });
 
 export default {
   forbidden: [
     ...floorRules,
-    ...withExceptions(
-      'no-circular',
-      'error',
-      'a circle of imports outside the shell: no reader can tell which file rests on which',
-      { path: '^src/', pathNot: ['^src/app/', '\\.test\\.ts$'] },
-      { circular: true },
-      exceptVia,
-    ),
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'a circle of imports outside the shell: no reader can tell which file rests on which',
+      from: { path: '^src/', pathNot: ['^src/app/', '\\.test\\.ts$'] },
+      to: { circular: true },
+    },
     {
       name: 'no-test-code-in-src',
       severity: 'error',

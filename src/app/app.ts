@@ -5,12 +5,12 @@ import type { Platform } from '../platform/platform';
 import { Metrics } from '../metrics/metrics';
 import { shellFlows, type ShellFlows } from './flows';
 import { Login, Net } from '../net/state';
-import { installSearchHooks } from '../search/install';
 import { loaderOff } from '../search/progressbar';
 import { SearchFilter } from '../search/searchfilter';
-import { SearchState } from '../search/state';
+import { SearchState, type ListParts } from '../search/state';
 import { ClickGate } from '../kit/clickgate';
 import { DialogBoxes } from '../kit/dialogs';
+import { closeAccount, fadeLightboxOut } from './drawers';
 import { Help, installHelp, openHelpSection, showUrlInIframe } from './help';
 import { Layers, installLayers } from './layers';
 import { signInOverScreen } from './introcards';
@@ -25,6 +25,7 @@ import { installPersonScreenLoader } from './personloader';
 import type { AppHooks } from './hooks';
 import { Lifetime } from '../kit/lifetime';
 import { Pages } from './pages';
+import { installSearchFlows, listPartsBuilt, recrawlTap } from './searchflows';
 import { pausableTimeoutOf } from '../kit/pausabletimeout';
 import { Pictures } from '../kit/pictures';
 import type { Run } from '../kit/run';
@@ -53,7 +54,17 @@ export class App implements Run {
   readonly metrics: Metrics = new Metrics(this);
   readonly search = new SearchState({
     peopleGone: (present) => forgetCardsOfPeopleGone(this, present),
+    openHelpSection: (url, forceToTop) => openHelpSection(this, url, forceToTop),
+    recrawlTap: () => void recrawlTap(this),
+    leaveAccountDrawer: () => {
+      const closed = closeAccount(this);
+      fadeLightboxOut(this);
+      return closed;
+    },
+    listPartsBuilt: (parts) => listPartsBuilt(this, parts),
   });
+  /** The list page's parts, once the search has built them. */
+  listParts: ListParts | undefined;
   readonly pages: Pages = new Pages(this);
   readonly searchFilter: SearchFilter = new SearchFilter(this);
   readonly UserAttention = userAttentionOf(this.life);
@@ -116,7 +127,7 @@ export class App implements Run {
       refreshPerson: () => this.hooks.refreshPerson?.(),
       recordEvent: (name, data) => this.metrics.recordEvent(name, data),
     });
-    installSearchHooks(this);
+    installSearchFlows(this);
     installPersonScreenLoader(this);
     liveApps.add(this);
   }

@@ -339,11 +339,9 @@ export function followTextLink(app: App, action: TextLinkAction): void {
   textLinks[action](app);
 }
 
-/** Binds the help controls of the screens and sets the help entries of `app.hooks`. */
+/** Binds the help controls of the screens. */
 export function installHelp(app: App): void {
-  const { hooks, clicks, life } = app;
-  hooks.openHelpSection = (address, forceToTop) => openHelpSection(app, address, forceToTop);
-
+  const { clicks, life } = app;
   const doc = app.platform.document;
   const byId = (id: string) => doc.getElementById(id);
   const helpButton = byId('helpbutton');

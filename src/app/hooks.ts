@@ -14,8 +14,6 @@ export interface AppHooks {
   listStatusLine?: (loading: boolean, searching: boolean) => HTMLElement | undefined;
   /** The server became reachable or unreachable: the follower and the status line follow (search). */
   connectionChanged?: () => void;
-  /** The list status line follows the connection, once the list's parts have come (search). */
-  connectionLineChanged?: () => void;
   /** Builds the no-names error display for the status document and returns it (search). */
   makeNoNamesErrorDisplay?: (status: CrawlStatus | undefined) => HTMLElement;
   /** The person screen (person): filled for a tapped card, then shown on the page "detail". */
@@ -41,8 +39,6 @@ export interface AppHooks {
   lightboxTap?: () => void;
   /** Creates the maps that were asked for before the platform was ready. */
   makeNewMapIfNeeded?: () => void;
-  /** Opens a help topic (through the click gate); `forceToTop` lifts it above the intro cards. */
-  openHelpSection?: (url: string, forceToTop: boolean) => void;
   /** Acts as a tap on the person screen's Refresh button. */
   refreshPerson?: () => void;
   /** Closes the full-screen map when it is open; completes at once otherwise. */

@@ -6,12 +6,12 @@
 //
 //   await thumb.updateMapThumb(app, person); // then full.updateMap(app, person, markersChanged)
 
-import type { Run } from '../kit/run';
 import { animate } from '../kit/animate';
 import { hIn } from '../kit/dom';
 import type { PersonEvent } from '../model/ordinance';
 import type { Person } from '../model/person';
 import { requestWithRenewal } from '../net/login';
+import type { NetRun } from '../net/state';
 import { placesAddress } from '../net/operations';
 import type { LatLng, MapView } from '../platform/platform';
 
@@ -21,7 +21,6 @@ const SLIDE_MS = 400;
 export const THUMB_MAX_ZOOM = 6;
 
 /** What the map views read of the run: the run context, and the requests of the place search. */
-export type PlaceRun = Run & Parameters<typeof requestWithRenewal>[0];
 
 export interface Place {
   latitude: number;
@@ -40,7 +39,7 @@ function isPlace(value: unknown): value is Place {
 }
 
 /** The place search: the places found for a text, best first; fails when the search fails. */
-export async function getPlace(app: PlaceRun, place: string): Promise<Place[]> {
+export async function getPlace(app: NetRun, place: string): Promise<Place[]> {
   const answer = await requestWithRenewal(
     app,
     { url: placesAddress(app, place), silent: true },
@@ -71,12 +70,12 @@ export class MapThumb {
   /** Counts updates, so that look-ups for an earlier person add nothing. */
   private generation = 0;
 
-  private area(app: PlaceRun): HTMLElement | null {
+  private area(app: NetRun): HTMLElement | null {
     return app.platform.document.getElementById('mapthumb');
   }
 
   /** Makes the map view once; undefined when the map service can't be had (tried again later). */
-  initialize(app: PlaceRun): Promise<MapView | undefined> {
+  initialize(app: NetRun): Promise<MapView | undefined> {
     if (this.view) return Promise.resolve(this.view);
     this.initialising ??= Promise.resolve().then(() => {
       this.initialising = undefined;
@@ -108,7 +107,7 @@ export class MapThumb {
   }
 
   /** Rebuilds the markers for `person`; completes once the look-ups have started. */
-  async updateMapThumb(app: PlaceRun, person: Person): Promise<boolean> {
+  async updateMapThumb(app: NetRun, person: Person): Promise<boolean> {
     const view = await this.initialize(app);
     if (!view) return false;
     const generation = ++this.generation;
@@ -140,7 +139,7 @@ export class MapThumb {
   }
 
   /** Slides the thumbnail open around its markers, or shut without any. */
-  fitToMarkers(app: PlaceRun): void {
+  fitToMarkers(app: NetRun): void {
     const area = this.area(app);
     const view = this.view;
     if (!area || !view) return;
@@ -154,7 +153,7 @@ export class MapThumb {
   }
 
   private async slide(
-    app: PlaceRun,
+    app: NetRun,
     area: HTMLElement,
     open: boolean,
     fit: boolean,
@@ -171,13 +170,13 @@ export class MapThumb {
   }
 
   /** Re-fits to the markers found so far, sliding the thumbnail open or shut. */
-  redraw(app: PlaceRun): void {
+  redraw(app: NetRun): void {
     void this.initialize(app).then((view) => {
       if (view) this.fitToMarkers(app);
     });
   }
 
-  hideAtOnce(app: PlaceRun): void {
+  hideAtOnce(app: NetRun): void {
     const area = this.area(app);
     if (area) area.hidden = true;
   }
@@ -215,7 +214,7 @@ export class FullMap {
   }
 
   /** Places the markers of `person`; `markersChanged` runs now and after each look-up. */
-  updateMap(app: PlaceRun, person: Person, markersChanged: () => void): void {
+  updateMap(app: NetRun, person: Person, markersChanged: () => void): void {
     const generation = ++this.generation;
     this.markers = [];
     this.view.setMarkers([]);

@@ -10,10 +10,11 @@
 //   cacheCrawl(app, status, text, bytes);       // not waited for; a failure is reported once
 //   const cached = await readCachedCrawl(app);  // { status, results, savedAt } or undefined
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { documentKeys, keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
 import type { CrawlStatus } from '../model/crawlstatus';
+import type { CachedSearch } from './state';
 
 /** The small entry; `owner` is the stored user id at the time of the write. */
 export interface CachedCrawl {
@@ -39,16 +40,7 @@ interface OneEntryCrawl {
   savedAt?: number;
 }
 
-/** The cached pair and, when known, the time the results came from the server. */
-export interface CachedSearch {
-  status: CrawlStatus;
-  results: string;
-  savedAt: number | undefined;
-  /** The id of the results entry the text is kept under; absent for a one-entry pair. */
-  resultsId?: string;
-}
-
-function owner(app: App): string {
+function owner(app: SearchRun): string {
   return app.storage.getItem(keys.fsid) ?? '';
 }
 
@@ -81,7 +73,7 @@ function isCachedResults(value: unknown): value is CachedResults {
 }
 
 /** The first failed write of this run goes into the usage events; later ones add nothing. */
-function reportFailure(app: App, error: unknown): void {
+function reportFailure(app: SearchRun, error: unknown): void {
   if (app.search.cacheFailureReported) return;
   app.search.cacheFailureReported = true;
   const reason = error instanceof Error ? error.name : 'UnknownError';
@@ -89,7 +81,7 @@ function reportFailure(app: App, error: unknown): void {
 }
 
 /** Runs the store's writes one after the other, so that two pairs never interleave. */
-function queueWrite(app: App, write: () => Promise<void>): void {
+function queueWrite(app: SearchRun, write: () => Promise<void>): void {
   const queued = app.search.cacheWrites.then(write);
   app.search.cacheWrites = queued.catch((error: unknown) => reportFailure(app, error));
 }
@@ -100,7 +92,12 @@ function queueWrite(app: App, write: () => Promise<void>): void {
  * Nothing is kept without a signed-in owner: a load that ends after a log-out in another tab
  * keeps nothing.
  */
-export function cacheCrawl(app: App, status: CrawlStatus, results: string, bytes?: Blob): void {
+export function cacheCrawl(
+  app: SearchRun,
+  status: CrawlStatus,
+  results: string,
+  bytes?: Blob,
+): void {
   const user = app.storage.getItem(keys.fsid);
   if (user === undefined || app.storage.sealed) return;
   const known = app.search.cachedCrawl;
@@ -128,7 +125,7 @@ export function cacheCrawl(app: App, status: CrawlStatus, results: string, bytes
 }
 
 /** Forgets the cached status and results. */
-export function dropCachedCrawl(app: App): void {
+export function dropCachedCrawl(app: SearchRun): void {
   app.search.cachedCrawl = undefined;
   const documents = app.platform.documents;
   queueWrite(app, async () => {
@@ -141,7 +138,7 @@ export function dropCachedCrawl(app: App): void {
 const BYTES_PER_TASK = 4 * 1024 * 1024;
 
 /** The text of kept bytes, decoded a piece at a time between pauses. */
-async function textOf(app: App, bytes: Blob): Promise<string> {
+async function textOf(app: SearchRun, bytes: Blob): Promise<string> {
   const reader = bytes.stream().getReader();
   const decoder = new TextDecoder();
   let text = '';
@@ -160,7 +157,7 @@ async function textOf(app: App, bytes: Blob): Promise<string> {
 }
 
 /** The pair as kept, or undefined when there is none, it can't be read, or is not this user's. */
-async function readPair(app: App): Promise<CachedSearch | 'foreign' | undefined> {
+async function readPair(app: SearchRun): Promise<CachedSearch | 'foreign' | undefined> {
   const documents = app.platform.documents;
   const value = await documents.get(documentKeys.lastCrawl);
   if (value === undefined) return undefined;
@@ -182,7 +179,7 @@ async function readPair(app: App): Promise<CachedSearch | 'foreign' | undefined>
  * another shape or another user, or a status without its own results, is dropped, so the next
  * load fetches the list fresh.
  */
-export async function readCachedCrawl(app: App): Promise<CachedSearch | undefined> {
+export async function readCachedCrawl(app: SearchRun): Promise<CachedSearch | undefined> {
   const known = app.search.cachedCrawl;
   // a copy of the status: the load marks the status document it is given
   if (known) return { ...known, status: structuredClone(known.status) };
@@ -205,7 +202,7 @@ export async function readCachedCrawl(app: App): Promise<CachedSearch | undefine
  * Empties the document store and removes the files the app downloaded or saved (the temple
  * cards PDF), for log-out and a change of user; settles whatever happens.
  */
-export async function clearDocuments(app: App): Promise<void> {
+export async function clearDocuments(app: SearchRun): Promise<void> {
   app.search.cachedCrawl = undefined;
   await Promise.all([
     app.platform.documents.clear().catch(() => {

@@ -33,7 +33,7 @@ describe('end-of-search checks', () => {
   it('a small tree gets its message once per search; Help opens the getting-connected section', async () => {
     const { app, platform } = start();
     const opened: string[] = [];
-    app.hooks.openHelpSection = (section: unknown) => void opened.push(JSON.stringify(section));
+    app.search.ports.openHelpSection = (section) => void opened.push(section);
     platform.dialogs.queue(2);
     const done = status({ target: 10, originalDoableCount: 4, personsCrawled: 57, crawlId: 31 });
     runEndChecks(app, done);

@@ -2,13 +2,14 @@
 // hold too many reservations, or else that the search found too little. Both run as attention
 // entries, so their messages queue behind whatever holds the user's attention.
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { showMessage } from '../kit/dialogs';
+import { runDetached } from '../kit/detached';
 import { helpPageUrl } from '../kit/helppages';
 import { keys, literals } from '../kit/literals';
 import type { CrawlStatus } from '../model/crawlstatus';
 
-function text(app: App, key: string): string {
+function text(app: SearchRun, key: string): string {
   return app.texts.get(key) ?? '';
 }
 
@@ -18,7 +19,7 @@ function crawlIdText(status: CrawlStatus): string | undefined {
 }
 
 /** Shows the reservation-limit message once per search; completes with whether it showed. */
-export function checkExceedsMaxReservations(app: App, status: CrawlStatus): Promise<boolean> {
+export function checkExceedsMaxReservations(app: SearchRun, status: CrawlStatus): Promise<boolean> {
   const attention = new app.UserAttention(literals.userattention.exceedsMaxReservations);
   return attention
     .runOnAttention(async () => {
@@ -41,10 +42,10 @@ export function checkExceedsMaxReservations(app: App, status: CrawlStatus): Prom
       app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
       app.storage.setItem(keys.getLastAlertedExceedsMaxReservations, crawlId);
       if (answer === 2)
-        app.hooks.openHelpSection?.(helpPageUrl(app, 'reservation_max_exceeded'), false);
+        app.search.ports.openHelpSection(helpPageUrl(app, 'reservation_max_exceeded'), false);
       return true;
     })
-    .catch(() => false);
+    .catch(() => false); // a fault here does not skip the results check after it
 }
 
 interface Row {
@@ -93,43 +94,43 @@ export function insufficientResultsRow(status: CrawlStatus): Row | undefined {
   return undefined;
 }
 
-/** Tells the user once per search that it found too little; needs a "crawlId". */
-export function insufficientResultsCheck(app: App, status: CrawlStatus): Promise<void> {
+/** Tells the user once per search that it found too little; needs a "crawlId". Fails only with
+ *  a fault of its own. */
+export function insufficientResultsCheck(app: SearchRun, status: CrawlStatus): Promise<void> {
   const crawlId = crawlIdText(status);
   if (crawlId === undefined) return Promise.resolve();
   const attention = new app.UserAttention(literals.userattention.insufficientResultsCheck);
-  return attention
-    .runOnAttention(async () => {
-      if (app.storage.getItem(keys.getLastAlertedInsufficientResults) === crawlId) return;
-      const found = status.originalDoableCount ?? 0;
-      const row = found < (status.target ?? 0) ? insufficientResultsRow(status) : undefined;
-      if (!row) {
-        app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
-        app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
-        return;
-      }
-      app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_SHOW, {
-        state: row.state,
-      });
-      const labels = [text(app, row.accept)];
-      if (row.help) labels.push(text(app, 'insufficient_results_disconnected_help'));
-      const answered = showMessage(app, text(app, row.key), labels);
-      app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
-      const answer = await answered;
+  return attention.runOnAttention(async () => {
+    if (app.storage.getItem(keys.getLastAlertedInsufficientResults) === crawlId) return;
+    const found = status.originalDoableCount ?? 0;
+    const row = found < (status.target ?? 0) ? insufficientResultsRow(status) : undefined;
+    if (!row) {
       app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
-      if (row.help && answer === 2) {
-        app.hooks.openHelpSection?.(helpPageUrl(app, 'getting_connected'), false);
-        app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_HELP);
-      } else {
-        app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_EXIT);
-      }
-    })
-    .catch(() => undefined);
+      app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
+      return;
+    }
+    app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_SHOW, {
+      state: row.state,
+    });
+    const labels = [text(app, row.accept)];
+    if (row.help) labels.push(text(app, 'insufficient_results_disconnected_help'));
+    const answered = showMessage(app, text(app, row.key), labels);
+    app.metrics.recordEvent(literals.metrics.CRAWL_END_DETECTED, status);
+    const answer = await answered;
+    app.storage.setItem(keys.getLastAlertedInsufficientResults, crawlId);
+    if (row.help && answer === 2) {
+      app.search.ports.openHelpSection(helpPageUrl(app, 'getting_connected'), false);
+      app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_HELP);
+    } else {
+      app.metrics.recordEvent(literals.metrics.INSUFFICIENT_RESULTS_POPUP_TAP_EXIT);
+    }
+  });
 }
 
 /** The checks of a finished search: the reservation limit first, and only then the results. */
-export function runEndChecks(app: App, status: CrawlStatus): void {
-  void checkExceedsMaxReservations(app, status).then((shown) =>
-    shown ? undefined : insufficientResultsCheck(app, status),
-  );
+export function runEndChecks(app: SearchRun, status: CrawlStatus): void {
+  runDetached(async () => {
+    const shown = await checkExceedsMaxReservations(app, status);
+    if (!shown) await insufficientResultsCheck(app, status);
+  });
 }

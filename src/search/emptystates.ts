@@ -3,17 +3,16 @@
 // and a message chosen from the status). Both sit at the top of the reserved list, laid over
 // the list area and placed by a rule that fits the picture into the free height.
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { hIn } from '../kit/dom';
 import { helpPageUrl } from '../kit/helppages';
 import { images, literals, type ImageRecord } from '../kit/literals';
 import { renderRich } from '../kit/rich';
-import { recrawlTap } from './install';
 import type { CrawlStatus } from '../model/crawlstatus';
 
 type Picture = ImageRecord;
 
-function whenLoaded(app: App, picture: Picture, work: () => void): void {
+function whenLoaded(app: SearchRun, picture: Picture, work: () => void): void {
   app.pictures.whenLoaded(picture, work);
 }
 
@@ -60,7 +59,7 @@ export function pictureRatio(
   return ratio;
 }
 
-function reservedList(app: App): HTMLElement | null {
+function reservedList(app: SearchRun): HTMLElement | null {
   return app.platform.document.getElementById('reservedlist');
 }
 
@@ -82,7 +81,7 @@ function measure(list: HTMLElement, block: HTMLElement): number {
 
 /** Sizes and places an empty-state block, with its picture in front. */
 export function addImageToEmptyState(
-  app: App,
+  app: SearchRun,
   leaveOn: boolean,
   block: HTMLElement,
   title: HTMLElement,
@@ -129,7 +128,7 @@ export function addImageToEmptyState(
   }
 }
 
-function pictureElement(app: App, picture: Picture): HTMLImageElement {
+function pictureElement(app: SearchRun, picture: Picture): HTMLImageElement {
   return hIn(app.platform.document, 'img.emptystate-picture', {
     attrs: { src: picture.file, alt: '' },
   }) as HTMLImageElement;
@@ -147,7 +146,7 @@ function randomTemple(): Picture {
 const shownPicture = new WeakMap<HTMLElement, Picture>();
 
 /** Builds (or rebuilds) the no-names-yet display with a random temple picture. */
-export function makeNoNamesYetDisplay(app: App, avoid?: Picture): void {
+export function makeNoNamesYetDisplay(app: SearchRun, avoid?: Picture): void {
   const doc = app.platform.document;
   let picture = randomTemple();
   while (avoid && picture === avoid && images.temples.list.length > 1) picture = randomTemple();
@@ -186,13 +185,13 @@ export function makeNoNamesYetDisplay(app: App, avoid?: Picture): void {
 }
 
 /** The picture now in the no-names-yet display. */
-export function noNamesYetPicture(app: App): Picture | undefined {
+export function noNamesYetPicture(app: SearchRun): Picture | undefined {
   const block = app.search.noNamesYetDisplay;
   return block ? shownPicture.get(block) : undefined;
 }
 
 /** A link of an empty-state message: its words and what a tap does. */
-function link(app: App, words: string, action: () => void): HTMLElement {
+function link(app: SearchRun, words: string, action: () => void): HTMLElement {
   const anchor = hIn(
     app.platform.document,
     'a.emptystate-link',
@@ -275,7 +274,7 @@ function chooseZeroResults(
 
 /** Fills the error display's title and message for the status; returns its picture. */
 export function updateZeroResultsDisplay(
-  app: App,
+  app: SearchRun,
   title: HTMLElement,
   message: HTMLElement,
   status: CrawlStatus | undefined,
@@ -286,11 +285,11 @@ export function updateZeroResultsDisplay(
   title.textContent = t(choice.title);
   const placeholders: Record<string, Node> = {
     HELP: link(app, t('here'), () =>
-      app.hooks.openHelpSection?.(helpPageUrl(app, 'getting_connected'), false),
+      app.search.ports.openHelpSection(helpPageUrl(app, 'getting_connected'), false),
     ),
   };
   if (choice.searchWords) {
-    placeholders.SEARCH = link(app, t(choice.searchWords), () => void recrawlTap(app));
+    placeholders.SEARCH = link(app, t(choice.searchWords), () => app.search.ports.recrawlTap());
   }
   const text = app.texts.rich(choice.message);
   message.replaceChildren(text ? renderRich(app.platform.document, text, { placeholders }) : '');
@@ -302,7 +301,7 @@ export function updateZeroResultsDisplay(
 
 /** Builds (or rebuilds) the no-names error display for the status. */
 export function makeNoNamesErrorDisplay(
-  app: App,
+  app: SearchRun,
   status: CrawlStatus | undefined,
   searchingFailed = false,
 ): HTMLElement {
@@ -334,7 +333,7 @@ export function makeNoNamesErrorDisplay(
 }
 
 /** Empties the three lists and shows "Unexpected Error" for a search that failed. */
-export function showSearchFailedState(app: App): void {
+export function showSearchFailedState(app: SearchRun): void {
   const doc = app.platform.document;
   for (const id of ['reservedlist', 'readylist', 'completelist'])
     doc.getElementById(id)?.replaceChildren();

@@ -1,19 +1,21 @@
 // The list page's own parts, which the welcome card never needs: the searching, loading and
 // last-completed lines with the progress bar, the no-names-yet display, the no-names error
-// display. Their code comes after the welcome card
-// is drawn, with the data update and the post-sign-in process, which install them once per run
-// before either reads results or fills the list.
+// display. Their code comes after the welcome card is drawn, with the data update and the
+// post-sign-in process, which install them once per run before either reads results or fills
+// the list.
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { makeNoNamesErrorDisplay, makeNoNamesYetDisplay } from './emptystates';
 import { buildStatusLines, followConnection, listStatusLine } from './statusline';
 
-export function installListParts(app: App): void {
+export function installListParts(app: SearchRun): void {
   // once per run: the lines and displays are built once and kept
-  if (app.hooks.listStatusLine) return;
+  if (app.search.lines) return;
   buildStatusLines(app);
   makeNoNamesYetDisplay(app);
-  app.hooks.listStatusLine = (loading, searching) => listStatusLine(app, loading, searching);
-  app.hooks.connectionLineChanged = () => followConnection(app);
-  app.hooks.makeNoNamesErrorDisplay = (status) => makeNoNamesErrorDisplay(app, status);
+  app.search.ports.listPartsBuilt({
+    listStatusLine: (loading, searching) => listStatusLine(app, loading, searching),
+    followConnection: () => followConnection(app),
+    makeNoNamesErrorDisplay: (status) => makeNoNamesErrorDisplay(app, status),
+  });
 }

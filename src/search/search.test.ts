@@ -37,7 +37,7 @@ describe('starting a search', () => {
   it('an error answer other than 401 shows the server message, keeps the old list and records OSTERLIN_DOWN', async () => {
     const r = await withList({ crawl: () => json({ error: 'boom' }, 500) });
     r.platform.dialogs.queue(1);
-    await expect(startCrawl(r.app, false, undefined, options)).rejects.toMatchObject({
+    await expect(startCrawl(r.app, { choices: options })).rejects.toMatchObject({
       data: { status: 500 },
     });
     expect(r.platform.dialogs.shown.map((d) => d.text)).toEqual([
@@ -51,7 +51,7 @@ describe('starting a search', () => {
     const r = await withList({});
     r.platform.network.connected = false;
     r.platform.dialogs.queue(1);
-    const started = startCrawl(r.app, false, undefined, options).catch((e: unknown) => e);
+    const started = startCrawl(r.app, { choices: options }).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(1000);
     expect(await started).toMatchObject({ netdown: true });
     expect(r.platform.dialogs.shown).toHaveLength(1);
@@ -64,7 +64,7 @@ describe('starting a search', () => {
       status: () => json(status({ isDoneProcessing: false, originalDoableCount: 0 })),
       results: () => json(results(0)),
     });
-    await startCrawl(r.app, false, undefined, options);
+    await startCrawl(r.app, { choices: options });
     const sent = r.platform.http.sent.find((request) => request.url.includes('/mobile/crawl?'));
     expect(new URL(sent!.url).search).toBe('?target=5&gender=f&ordinances=i,e,s');
     expect(r.app.people.knownPeople.size).toBe(0);

@@ -2,9 +2,8 @@
 // handling, and the Search Again entry with its in-progress check and confirmation. The
 // dialog, the request and the confirmation run inside one attention entry.
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { nativeConfirm, showConfirm, showMessage } from '../kit/dialogs';
-import { closeAccount, fadeLightboxOut } from '../app/drawers';
 import { literals } from '../kit/literals';
 import type { UserAttention } from '../kit/userattention';
 import { reloadAllCards } from '../list/card';
@@ -31,7 +30,7 @@ export interface RunSearchOptions {
 
 /** Runs the options dialog and, on Go, starts the search; fails with the start failure. */
 export function runSearch(
-  app: App,
+  app: SearchRun,
   { attention: userAttention, required = false, fromStartup = false }: RunSearchOptions,
 ): Promise<void> {
   const attention = userAttention ?? new app.UserAttention(literals.userattention.recrawl);
@@ -43,7 +42,7 @@ export function runSearch(
     }
     loaderOn(app);
     try {
-      await startCrawl(app, false, attention, options);
+      await startCrawl(app, { choices: options, userAttention: attention });
     } catch (error) {
       loaderOff(app);
       if (fromStartup) {
@@ -57,14 +56,19 @@ export function runSearch(
   });
 }
 
+export interface StartCrawlOptions {
+  /** What the search looks for, as the options dialog answered. */
+  choices: Omit<SearchOptions, 'run'>;
+  silent?: boolean;
+  /** The attention entry a session renewal may run under. */
+  userAttention?: UserAttention | undefined;
+  /** Session renewals so far for this start. */
+  tries?: number;
+}
+
 /** Sends the start request; on success clears the list and starts following the search. */
-export async function startCrawl(
-  app: App,
-  silent: boolean,
-  userAttention: UserAttention | undefined,
-  options: Omit<SearchOptions, 'run'>,
-  tries?: number,
-): Promise<unknown> {
+export async function startCrawl(app: SearchRun, start: StartCrawlOptions): Promise<unknown> {
+  const { choices: options, silent = false, userAttention, tries } = start;
   const fail = (reason: string) =>
     app.metrics.recordEvent(literals.metrics.CRAWL_START_FAIL, { reason });
   let answer: unknown;
@@ -91,7 +95,7 @@ export async function startCrawl(
       }
       throw error;
     }
-    if (renewed) return startCrawl(app, silent, userAttention, options, (tries ?? 0) + 1);
+    if (renewed) return startCrawl(app, { ...start, tries: (tries ?? 0) + 1 });
     blameOL(app, silent, false);
     fail('OSTERLIN_DOWN');
     throw error;
@@ -112,19 +116,19 @@ export async function startCrawl(
 }
 
 /** Search Again with the options dialog not required; completes or fails with it. */
-export function recrawl(app: App, userAttention: UserAttention): Promise<void> {
+export function recrawl(app: SearchRun, userAttention: UserAttention): Promise<void> {
   return runSearch(app, { attention: userAttention });
 }
 
 /** The tap on Search Again and on the empty states' search links. */
-export function recrawlButtonHandler(app: App): void {
+export function recrawlButtonHandler(app: SearchRun): void {
   const record = literals.clicks.recrawl;
   if (!app.clicks.clickExecutable(record)) return;
   app.clicks.clickUpdateTime(record);
   app.life.setTimeout(() => searchAgain(app), literals.button_feedback_delay);
 }
 
-function searchAgain(app: App): void {
+function searchAgain(app: SearchRun): void {
   const t = (key: string) => app.texts.get(key) ?? '';
   const attention = new app.UserAttention(literals.userattention.recrawl);
   const entry = attention.runOnAttention(async () => {
@@ -151,9 +155,8 @@ function searchAgain(app: App): void {
     }
     app.metrics.recordEvent(literals.metrics.SEARCH_AGAIN_POPUP_TAP_SEARCH);
     app.search.crawlProgressBar?.init();
-    const started = closeAccount(app).then(() => recrawl(app, attention));
-    fadeLightboxOut(app);
-    await started;
+    await app.search.ports.leaveAccountDrawer();
+    await recrawl(app, attention);
   });
   app.metrics.recordEvent(literals.metrics.ACCOUNT_MENU_TAP_SEARCH_AGAIN);
   // a failed start has already been told to the user

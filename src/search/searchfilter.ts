@@ -2,9 +2,11 @@
 // current search. In required mode (no search on the server yet) it has no Cancel and the dim
 // area around it does nothing. It never fails: it completes with the answer when it closes.
 
-import type { App } from '../app/app';
 import { animate, fade } from '../kit/animate';
 import { literals } from '../kit/literals';
+import type { Run } from '../kit/run';
+import type { Metrics } from '../metrics/metrics';
+import type { SearchState } from './state';
 
 const GENDERS = ['m', 'f', 'm,f'] as const;
 const TARGETS = ['5', '10', '20'] as const;
@@ -34,6 +36,12 @@ export function preselection(
   return { gender, target, ordinances };
 }
 
+/** What the dialog reads of its run: the screen and its taps, and the current search's options. */
+type FilterRun = Pick<Run, 'platform' | 'clicks' | 'life'> & {
+  readonly metrics: Pick<Metrics, 'recordEvent'>;
+  readonly search: Pick<SearchState, 'filterString' | 'crawlTarget'>;
+};
+
 const BOX_WIDTH = 314;
 const SLIDE_MS = 300;
 const DIM_MS = 200;
@@ -45,7 +53,7 @@ export class SearchFilter {
   /** While the dialog is open: stops placing it afresh when the window changes size. */
   private stopPlacing: (() => void) | undefined;
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: FilterRun) {}
 
   private el(id: string): HTMLElement | null {
     return this.app.platform.document.getElementById(id);

@@ -2,12 +2,20 @@
 // status follower runs, and the elements of the list status line. One instance per app run.
 
 import type { ProgressBar } from './progressbar';
-import type { CachedSearch } from './cache';
 import type { CrawlStatus } from '../model/crawlstatus';
 
 /** Stands in for a status document when the server answered nothing or no cache exists. */
 export function nullStatus(): CrawlStatus {
   return { isDoneProcessing: true, personsCrawled: 0, doableCount: 0, dataWasNull: true };
+}
+
+/** The cached pair and, when known, the time the results came from the server. */
+export interface CachedSearch {
+  status: CrawlStatus;
+  results: string;
+  savedAt: number | undefined;
+  /** The id of the results entry the text is kept under; absent for a one-entry pair. */
+  resultsId?: string;
 }
 
 /** The elements of the list status line, built once at start-up. */
@@ -22,10 +30,30 @@ export interface StatusLines {
   asked: { loading: boolean; searching: boolean } | undefined;
 }
 
+/** What the list and the shell read of the list page's parts once they are built. */
+export interface ListParts {
+  /** The list status line for a card reload: the loading line, the searching line, or the
+   *  last-completed line; none when no search date is known. */
+  listStatusLine(loading: boolean, searching: boolean): HTMLElement | undefined;
+  /** The server became reachable or unreachable: the list status line follows. */
+  followConnection(): void;
+  /** Builds the no-names error display for the status document and returns it. */
+  makeNoNamesErrorDisplay(status: CrawlStatus | undefined): HTMLElement;
+}
+
 /** What the search calls out through, filled by the shell when the run is built. */
 export interface SearchPorts {
   /** The results no longer hold anyone outside `present`: what is kept of the others goes. */
   peopleGone(present: ReadonlySet<string>): Promise<void>;
+  /** Opens a help topic; `forceToTop` lifts it above the intro cards. */
+  openHelpSection(url: string, forceToTop: boolean): void;
+  /** Search Again from a link of an empty state: the search's code takes the tap once it has come. */
+  recrawlTap(): void;
+  /** Starting a search from the account drawer: the drawer closes and the lightbox fades out;
+   *  completes when the drawer is closed. */
+  leaveAccountDrawer(): Promise<void>;
+  /** The list page's parts have been built, once per run. */
+  listPartsBuilt(parts: ListParts): void;
 }
 
 export class SearchState {

@@ -6,7 +6,7 @@
 //   await loadCurrentCrawl(app, { forceResults: true, jumpToNumbers: true }); // a sync
 
 import { announceSearchCompleted } from '../kit/announce';
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
 import type { UserAttention } from '../kit/userattention';
@@ -24,13 +24,12 @@ import {
   type ResultsSource,
 } from '../model/results';
 import { readPeople } from '../model/resultstext';
-import { cacheCrawl, dropCachedCrawl, readCachedCrawl, type CachedSearch } from './cache';
+import { cacheCrawl, dropCachedCrawl, readCachedCrawl } from './cache';
 import { runEndChecks } from './checks';
 import { updateNumbers } from '../list/counters';
 import { showSearchFailedState } from './emptystates';
-import { runSearch } from './search';
 import type { CrawlStatus } from '../model/crawlstatus';
-import { nullStatus } from './state';
+import { nullStatus, type CachedSearch } from './state';
 
 export interface LoadOptions {
   /** The caller believes a search runs; a finished status then means it has just ended. */
@@ -46,6 +45,9 @@ export interface LoadOptions {
   userAttention?: UserAttention | undefined;
   /** Start-up's first load. */
   fromStartup?: boolean;
+  /** Opens a search when the server holds none (start-up's first load); completes when it has
+   *  started, fails with the start's failure. */
+  openSearch?: () => Promise<void>;
 }
 
 /** Why a load failed, and what it did about it. */
@@ -91,7 +93,7 @@ function isResultsDocument(value: unknown): value is ResultsDocument {
 }
 
 /** Loads the status and, as needed, the results, and decides whether to keep following. */
-export async function loadCurrentCrawl(app: App, options: LoadOptions): Promise<CrawlStatus> {
+export async function loadCurrentCrawl(app: SearchRun, options: LoadOptions): Promise<CrawlStatus> {
   const silent = options.silent ?? false;
   // at start-up a cached list stands in for a server that does not answer, and the offline
   // line says so: the notice is for a start with nothing to show
@@ -121,7 +123,7 @@ export async function loadCurrentCrawl(app: App, options: LoadOptions): Promise<
 
 /** Status failure with an answer or none: read the cached status as if it had come. */
 async function fallBackToCache(
-  app: App,
+  app: SearchRun,
   options: LoadOptions,
   error: RequestFailure,
 ): Promise<CrawlStatus> {
@@ -135,15 +137,15 @@ async function fallBackToCache(
 
 /** The server answered 404: there is no search for this user. */
 function noSearchOnServer(
-  app: App,
+  app: SearchRun,
   options: LoadOptions,
   error: RequestFailure,
 ): Promise<CrawlStatus> {
   const failure = new CrawlLoadFailure(error);
   const search = app.search;
-  if (options.fromStartup) {
+  if (options.openSearch) {
     // queued behind the start-up attention; it reports its own failures
-    runSearch(app, { required: true, fromStartup: true }).catch(() => undefined);
+    options.openSearch().catch(() => undefined);
     failure.searchStarting = true;
   } else if (!search.inStartUpMode) {
     showSearchFailedState(app);
@@ -167,7 +169,7 @@ function noSearchOnServer(
 }
 
 /** Destroys every known person: their cards leave the list and the model is empty. */
-export function destroyAllPeople(app: App): void {
+export function destroyAllPeople(app: SearchRun): void {
   const people = app.people;
   const records = [...people.knownPeople.values()];
   for (const person of records) person.destroy();
@@ -180,7 +182,7 @@ export function destroyAllPeople(app: App): void {
 
 /** Reads one status document, fresh or cached, and goes on to the results and the follower. */
 export async function requestInnards(
-  app: App,
+  app: SearchRun,
   options: LoadOptions,
   data: unknown,
   fromCache: boolean,
@@ -241,7 +243,7 @@ export async function requestInnards(
 
 /** Decides what comes next: follow on, or finish the search or the load. */
 export async function setCurrentState(
-  app: App,
+  app: SearchRun,
   load: Load,
   error: unknown,
   forceFollow: boolean,
@@ -286,7 +288,7 @@ export async function setCurrentState(
 }
 
 /** The follower's next poll, 5000 ms (1500 ms during a person refresh) after this load. */
-function scheduleFollower(app: App, load: Load): void {
+function scheduleFollower(app: SearchRun, load: Load): void {
   const refresh = load.status.refreshInProgress;
   const personRefresh =
     typeof refresh === 'string' && refresh.startsWith(literals.server_person_refresh_type);
@@ -309,7 +311,7 @@ function scheduleFollower(app: App, load: Load): void {
  * them. Fails, after showing cached or emptied results, with the error marked `loadedFromCache`.
  */
 export async function crawlResults(
-  app: App,
+  app: SearchRun,
   load: Load,
   loading: boolean,
   searching: boolean,
@@ -357,7 +359,7 @@ export async function crawlResults(
  * on as one whose results came.
  */
 async function keepTheList(
-  app: App,
+  app: SearchRun,
   load: Load,
   loading: boolean,
   searching: boolean,
@@ -378,7 +380,7 @@ async function keepTheList(
  * `UnreadableResults` before anything changes when it is no results document.
  */
 export async function takeResults(
-  app: App,
+  app: SearchRun,
   answer: unknown,
   loading: boolean,
   searching: boolean,
@@ -468,7 +470,7 @@ function decodeResults(answer: unknown): { text: string; results: ResultsDocumen
  * is; false (the entry dropped) when they can't be read.
  */
 async function showCachedResults(
-  app: App,
+  app: SearchRun,
   load: Load,
   loading: boolean,
   searching: boolean,
@@ -500,7 +502,7 @@ async function showCachedResults(
  * with the "Error Loading" state; then fails.
  */
 async function resultsFromCache(
-  app: App,
+  app: SearchRun,
   load: Load,
   loading: boolean,
   searching: boolean,
@@ -527,7 +529,7 @@ async function resultsFromCache(
  * reports no refresh running. With no arguments (the server has no search) it always completes.
  */
 export function resolveAnyRefreshes(
-  app: App,
+  app: SearchRun,
   ...args: [refreshInProgress: unknown, fromCache: boolean, dataWasNull: boolean] | []
 ): void {
   const resolve = app.refresher.refresherResolve;

@@ -2,7 +2,7 @@
 // loading line, or the last-completed line. The elements are built once at start-up; the cards
 // rebuild asks which one to put in place.
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { hIn } from '../kit/dom';
 import { images } from '../kit/literals';
 import { fill } from '../kit/texts';
@@ -16,7 +16,7 @@ function ellipsis(doc: Document): HTMLElement {
 }
 
 /** Builds the three lines and the progress bar (0 %) under the searching line's text. */
-export function buildStatusLines(app: App): void {
+export function buildStatusLines(app: SearchRun): void {
   const doc = app.platform.document;
   const searchingText = hIn(
     doc,
@@ -51,7 +51,7 @@ export function buildStatusLines(app: App): void {
 }
 
 /** The date of the last completed search in the display language, e.g. "Dec 3, 2025". */
-export function getLastCrawledDate(app: App): string {
+export function getLastCrawledDate(app: SearchRun): string {
   const date = app.search.lastCrawledDate;
   if (!date) return app.texts.get('unknown') ?? '';
   return app.platform.dates.format(date.getTime(), app.settings.language, {
@@ -62,7 +62,7 @@ export function getLastCrawledDate(app: App): string {
 }
 
 /** Fills the last-completed line; undefined when no search date is known. */
-export function addLastCrawled(app: App): HTMLElement | undefined {
+export function addLastCrawled(app: SearchRun): HTMLElement | undefined {
   const line = app.search.lines?.lastCrawled;
   if (!line || !app.search.lastCrawledDate) return undefined;
   const text = `${app.texts.get('lastupdated') ?? ''} ${getLastCrawledDate(app)}`;
@@ -75,7 +75,7 @@ export function addLastCrawled(app: App): HTMLElement | undefined {
  * the list is what the app kept: the line says so (`key`), and when those results came from the
  * server (`key` with "_updated").
  */
-function keptLine(app: App, line: HTMLElement, key: string): HTMLElement {
+function keptLine(app: SearchRun, line: HTMLElement, key: string): HTMLElement {
   const fetchedAt = app.search.resultsFetchedAt;
   const t = (name: string) => app.texts.get(name) ?? '';
   line.textContent =
@@ -94,7 +94,7 @@ function keptLine(app: App, line: HTMLElement, key: string): HTMLElement {
 
 /** The line a cards rebuild puts at the top of the list. */
 export function listStatusLine(
-  app: App,
+  app: SearchRun,
   loading: boolean,
   searching: boolean,
 ): HTMLElement | undefined {
@@ -112,7 +112,7 @@ export function listStatusLine(
  * The server became reachable or unreachable: the line at the top of the list follows at once,
  * without waiting for the list itself to change.
  */
-export function followConnection(app: App): void {
+export function followConnection(app: SearchRun): void {
   const lines = app.search.lines;
   const asked = lines?.asked;
   const list = app.platform.document.getElementById('list');

@@ -96,7 +96,7 @@ describe('sync and refresh', () => {
     expect(count('refresh')).toBe(2);
   });
 
-  it('at start-up a missing search completes with true and keeps the start-up mode', async () => {
+  it('at start-up a missing search completes with true, keeps the start-up mode and opens the required search options', async () => {
     const { app } = start({
       status: () => json({ error: 'no_search' }, 404),
       refresh: () => json({}, 404),
@@ -106,6 +106,7 @@ describe('sync and refresh', () => {
     expect(starting).toBe(true);
     expect(app.search.inStartUpMode).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
+    expect(app.searchFilter.dialogOpenMode).toBe('noncloseable');
     expect(
       document.querySelector<HTMLElement>('#reservedlist .nonameserror:not([hidden])'),
     ).toBeNull();

@@ -3,7 +3,7 @@
 // work until it ends. Refresh runs queue on the `refresher` serializer; a run stays waiting
 // until a status load sees the server done (`resolveAnyRefreshes`).
 
-import type { App } from '../app/app';
+import type { SearchRun } from './run';
 import { keys, literals } from '../kit/literals';
 import { hasTimeElapsed, timestamp } from '../kit/time';
 import type { UserAttention } from '../kit/userattention';
@@ -11,6 +11,7 @@ import { requestWithRenewal } from '../net/login';
 import { blameOL } from '../net/notices';
 import { crawlRefreshAddress } from '../net/operations';
 import { installListParts } from './listparts';
+import { runSearch } from './search';
 import { CrawlLoadFailure, loadCurrentCrawl } from './status';
 
 const REFRESH_RUN = 'crawl refresh';
@@ -25,7 +26,7 @@ export class SyncFailure extends Error {
 
 /** Sync, then maybe refresh. Completes with true when start-up is opening a new search; never fails. */
 export async function updateData(
-  app: App,
+  app: SearchRun,
   silent: boolean,
   userAttention?: UserAttention,
   fromStartup = false,
@@ -52,7 +53,7 @@ export async function updateData(
  * `SyncFailure` carrying the load's `searchStarting` mark.
  */
 export async function syncUp(
-  app: App,
+  app: SearchRun,
   silent: boolean,
   userAttention?: UserAttention,
   fromStartup = false,
@@ -65,6 +66,9 @@ export async function syncUp(
       silent,
       userAttention,
       fromStartup,
+      openSearch: fromStartup
+        ? () => runSearch(app, { required: true, fromStartup: true })
+        : undefined,
     });
   } catch (error) {
     throw new SyncFailure(error instanceof CrawlLoadFailure && error.searchStarting);
@@ -73,7 +77,7 @@ export async function syncUp(
 
 /** A sync whatever the time since the last one. */
 export function forceSyncUp(
-  app: App,
+  app: SearchRun,
   silent: boolean,
   userAttention?: UserAttention,
 ): Promise<void> {
@@ -86,7 +90,7 @@ export function forceSyncUp(
  * has seen the refresh end, fails with the refresh request's failure.
  */
 export function refreshCrawl(
-  app: App,
+  app: SearchRun,
   silent: boolean,
   userAttention?: UserAttention,
 ): Promise<void> {
@@ -95,7 +99,7 @@ export function refreshCrawl(
 
 /** The refresh request; on success it follows the refresh until the server is done. */
 export async function refreshCrawlCall(
-  app: App,
+  app: SearchRun,
   silent: boolean,
   userAttention?: UserAttention,
 ): Promise<unknown> {

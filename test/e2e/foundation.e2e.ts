@@ -88,7 +88,7 @@ test('the welcome card comes without the map, sanitiser, sign-in flow and person
   });
   await page.goto(sandbox.url);
   await expect(page.locator('#welcomebutton')).toBeVisible();
-  const later = /\/images\/(temples|trees)\/|\/assets\/(personactions|postlogin|sync|status)-/;
+  const later = /\/images\/(temples|trees)\/|\/assets\/(personactions|postlogin|sync|search)-/;
   await expect.poll(() => requested.filter((url) => later.test(url)).length).toBe(21);
   const timing = await page.evaluate((pattern) => {
     const started = performance

@@ -181,7 +181,7 @@ test('code that cannot come in this page although the server answers again start
   // the ones shared by the flows after sign-in among them
   let lost = true;
   const missed = new Set<string>();
-  await page.route(/\/assets\/(sync|status|postlogin|rolldown-runtime)-[^/]*\.js$/, (route) => {
+  await page.route(/\/assets\/(sync|search|postlogin|rolldown-runtime)-[^/]*\.js$/, (route) => {
     if (!lost) return route.continue();
     missed.add(new URL(route.request().url()).pathname);
     return route.abort('internetdisconnected');

@@ -1,20 +1,22 @@
-// Sets the late-bound calls that other subsystems make into the search, the page moves and the
-// post-sign-in process, when the app run is built. The post-sign-in process and the loads and
-// starts of a search are code of their own that the welcome card does not wait for.
+// The shell's side of the search: the late-bound calls other subsystems make into the search,
+// the page moves and the post-sign-in process, set when the app run is built. The post-sign-in
+// process and the loads and starts of a search are code of their own that the welcome card
+// does not wait for.
 
-import type { App } from '../app/app';
-import { bindDrawers, lightboxTap, placeDrawers } from '../app/drawers';
+import type { App } from './app';
+import { bindDrawers, lightboxTap, placeDrawers } from './drawers';
 import { literals } from '../kit/literals';
-import { codeMissing, fetchCode } from '../app/ondemand';
+import { codeMissing, fetchCode } from './ondemand';
 import { CodeOnDemand } from '../platform/ondemand';
-import postLoginAddress from '../app/postlogin?chunk-address';
-import { loaderOff, loaderOn } from './progressbar';
+import postLoginAddress from './postlogin?chunk-address';
+import { loaderOff, loaderOn } from '../search/progressbar';
+import type { ListParts } from '../search/state';
 
 // the sync and the search share a chunk with the code that the person screen imports too, so
 // only the post-sign-in process has an address of its own to be asked for afresh
-const syncCode = new CodeOnDemand(() => import('./sync'));
-const postLoginCode = new CodeOnDemand(() => import('../app/postlogin'), postLoginAddress);
-const searchCode = new CodeOnDemand(() => import('./search'));
+const syncCode = new CodeOnDemand(() => import('../search/sync'));
+const postLoginCode = new CodeOnDemand(() => import('./postlogin'), postLoginAddress);
+const searchCode = new CodeOnDemand(() => import('../search/search'));
 
 /** Search Again and the empty states' search links; a fetch that failed says so. */
 export async function recrawlTap(app: App): Promise<void> {
@@ -72,7 +74,14 @@ async function loadSearchFlows(app: App, silent: boolean): Promise<boolean> {
   }
 }
 
-export function installSearchHooks(app: App): void {
+/** The list's parts have been built: the list reads its status line and error display from them. */
+export function listPartsBuilt(app: App, parts: ListParts): void {
+  app.listParts = parts;
+  app.hooks.listStatusLine = (loading, searching) => parts.listStatusLine(loading, searching);
+  app.hooks.makeNoNamesErrorDisplay = (status) => parts.makeNoNamesErrorDisplay(status);
+}
+
+export function installSearchFlows(app: App): void {
   const hooks = app.hooks;
   hooks.updateData = async ({ silent, fromStartUp }) => {
     const code = await syncCode.fetch().catch(() => undefined);
@@ -87,7 +96,7 @@ export function installSearchHooks(app: App): void {
   hooks.lightboxTap = () => lightboxTap(app);
   hooks.connectionChanged = () => {
     // the line at the top of the list follows once the list's own parts have come
-    hooks.connectionLineChanged?.();
+    app.listParts?.followConnection();
     if (app.net.offline) followWhileUnreachable(app);
   };
 }
