@@ -21,11 +21,12 @@ import { People } from '../model/people';
 import { forgetCardsOfPeopleGone } from '../person/keptcards';
 import { EventMaps } from '../person/mapstate';
 import { PersonScreen } from '../person/personscreen';
-import { installPersonScreenLoader } from './personloader';
-import type { AppHooks } from './hooks';
+import { personFlows } from './personloader';
+import type { Maps } from './maps';
+import type { PersonScreenFlows } from '../person/personactions';
 import { Lifetime } from '../kit/lifetime';
 import { Pages } from './pages';
-import { installSearchFlows, listPartsBuilt, recrawlTap } from './searchflows';
+import { listPartsBuilt, recrawlTap } from './searchflows';
 import { pausableTimeoutOf } from '../kit/pausabletimeout';
 import { Pictures } from '../kit/pictures';
 import type { Run } from '../kit/run';
@@ -38,18 +39,11 @@ import { Texts } from '../kit/texts';
 import { UpdateOffer } from './updateoffer';
 import { userAttentionOf } from '../kit/userattention';
 
-/** A hook that code fetched on demand sets; a port calling it before the code came is a fault. */
-function filled<T>(hook: T | undefined, what: string): T {
-  if (hook === undefined) throw new Error(`${what} was called before its code came`);
-  return hook;
-}
-
 /** Every app run not yet disposed; the test setup fails a test that leaves one behind. */
 export const liveApps = new Set<App>();
 
 export class App implements Run {
   readonly life = new Lifetime();
-  readonly hooks: AppHooks = {};
   readonly flows: ShellFlows = shellFlows(this);
   readonly metrics: Metrics = new Metrics(this);
   readonly search = new SearchState({
@@ -79,18 +73,22 @@ export class App implements Run {
   readonly listFilter = new ListFilter();
   readonly cardWindow: CardWindow = new CardWindow(this);
   readonly listPorts: ListPorts = {
-    personScreenLoaded: () => this.hooks.personScreen !== undefined,
-    loadPersonScreen: (silent) =>
-      filled(this.hooks.loadPersonScreen, 'the person screen loader')(silent),
+    personScreenLoaded: () => this.personFlows !== undefined,
+    loadPersonScreen: (silent) => this.flows.loadPersonScreen(silent),
     personScreen: {
-      fill: (record) => filled(this.hooks.personScreen, 'the person screen').fill(record),
-      beforeShow: () => filled(this.hooks.personScreen, 'the person screen').beforeShow(),
-      shown: (record) => filled(this.hooks.personScreen, 'the person screen').shown(record),
+      fill: (record) => personFlows(this).fill(record),
+      beforeShow: () => personFlows(this).beforeShow(),
+      shown: (record) => personFlows(this).shown(record),
     },
     toPersonPage: () => this.pages.pages('to', 'detail'),
-    listStatusLine: (loading, searching) => this.hooks.listStatusLine?.(loading, searching),
-    makeNoNamesErrorDisplay: (status) => this.hooks.makeNoNamesErrorDisplay?.(status),
+    // before the search has built the list's parts there is no line and no display to show
+    listStatusLine: (loading, searching) => this.listParts?.listStatusLine(loading, searching),
+    makeNoNamesErrorDisplay: (status) => this.listParts?.makeNoNamesErrorDisplay(status),
   };
+  /** The person screen's flows, once its code has come. */
+  personFlows: PersonScreenFlows | undefined;
+  /** The maps, once the post-sign-in process has brought their code; no map exists before. */
+  maps: Maps | undefined;
   readonly personScreen = new PersonScreen({ showList: () => this.pages.pages('to', 'list') });
   readonly map = new EventMaps();
   /** False until start-up has found the platform ready. */
@@ -103,8 +101,9 @@ export class App implements Run {
   readonly net: Net;
   readonly login = new Login({
     hideSpinner: () => loaderOff(this),
+    // before the map code came no map can be open
     closeMap: async () => {
-      await this.hooks.closeMap?.();
+      await this.maps?.closeMap();
     },
     signInAgain: () => signInOverScreen(this),
   });
@@ -119,16 +118,14 @@ export class App implements Run {
     this.storage = new Storage(platform, settings.isWeb);
     this.texts = new Texts(settings.language);
     this.net = new Net(this.storage, {
-      connectionChanged: () => this.hooks.connectionChanged?.(),
-      updateData: async (options) => this.hooks.updateData?.(options),
+      connectionChanged: () => this.flows.connectionChanged(),
+      updateData: (options) => this.flows.updateData(options),
       openHelpSection: (url, forceToTop) => openHelpSection(this, url, forceToTop),
       showUrlInIframe: (url, title, forceToTop) =>
         void showUrlInIframe(this, url, title, forceToTop),
-      refreshPerson: () => this.hooks.refreshPerson?.(),
+      refreshPerson: () => personFlows(this).refresh(),
       recordEvent: (name, data) => this.metrics.recordEvent(name, data),
     });
-    installSearchFlows(this);
-    installPersonScreenLoader(this);
     liveApps.add(this);
   }
 

@@ -114,7 +114,7 @@ export async function showUrlInIframe(
   title?: string,
   force = false,
 ): Promise<void> {
-  await app.hooks.closeMap?.();
+  await app.maps?.closeMap();
   await app.help.closing;
   const parts = cardParts(app);
   if (!parts) return;

@@ -95,7 +95,7 @@ describe('the sign-in form', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     codeComes = true;
-    app.hooks.loadSearchFlows = () => Promise.resolve(codeComes);
+    app.flows.loadSearchFlows = () => Promise.resolve(codeComes);
     installSignInForm(app);
     startLogin(app);
   });
@@ -105,7 +105,7 @@ describe('the sign-in form', () => {
 
   it('signs in from "Login" and hands over to the post-sign-in process', async () => {
     const handedOver: (string | undefined)[] = [];
-    app.hooks.postLoginProcess = (old) => handedOver.push(old);
+    app.flows.postLoginProcess = (old) => handedOver.push(old);
     field('u').value = 'ada';
     field('p').value = PASSWORD;
     el('submitButton').click();

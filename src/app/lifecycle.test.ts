@@ -157,7 +157,7 @@ describe('background and foreground', () => {
     vi.useFakeTimers({ now: 1_700_000_000_000 });
     ({ app, platform } = createTestApp({ stored: { [keys.sid]: 's1' } }));
     updates = [];
-    app.hooks.updateData = (options) => {
+    app.flows.updateData = (options) => {
       updates.push(options.silent);
       return Promise.resolve(false);
     };

@@ -4,6 +4,7 @@
 // from a main page sends the app to the home screen without ending it.
 
 import { clearDocuments } from '../search/cache';
+import { runDetached } from '../kit/detached';
 import { loaderOff, loaderOn } from '../search/progressbar';
 import type { App } from './app';
 import { showMessage } from '../kit/dialogs';
@@ -90,8 +91,8 @@ export function onResume(app: App): void {
 }
 
 function silentUpdate(app: App): void {
-  // The update never fails; the catch keeps a broken hook from becoming an unhandled rejection.
-  app.hooks.updateData?.({ silent: true }).catch(() => undefined);
+  // the update reports its own failures; anything else it throws is a fault, kept as one
+  runDetached(() => app.flows.updateData({ silent: true }));
 }
 
 /** What the back button sees now. */
@@ -130,7 +131,7 @@ export function onBack(app: App): void {
       tap(app, 'crawlfiltercancel');
       return;
     case 'closeMap':
-      void app.hooks.closeMap?.();
+      void app.maps?.closeMap();
       return;
     case 'tapLightbox':
       tap(app, 'lightbox');

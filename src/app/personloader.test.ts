@@ -6,7 +6,7 @@ import { createTestApp } from '../../test/support/app';
 import type { TestPlatform } from '../platform/testing';
 import { loadScreens, withoutMotion } from '../../test/support/screens';
 import { personScreenFlows } from '../person/personactions';
-import { installPersonScreenLoader } from './personloader';
+import { loadPersonScreen } from './personloader';
 import { CodeOnDemand } from '../platform/ondemand';
 import { blameOutOfSync } from '../net/notices';
 
@@ -48,7 +48,8 @@ beforeEach(() => {
     freshAddresses.push(address);
     return fetchSettledByTest();
   };
-  installPersonScreenLoader(app, new CodeOnDemand(buildLoader, SCREEN_ADDRESS, importFresh));
+  const code = new CodeOnDemand(buildLoader, SCREEN_ADDRESS, importFresh);
+  app.flows.loadPersonScreen = (silent) => loadPersonScreen(app, silent, code);
 });
 afterEach(() => {
   app.dispose();
@@ -64,14 +65,14 @@ async function settle(): Promise<void> {
 
 describe("fetching the person screen's code", () => {
   it('fetches once for every caller and installs the screen when it comes', async () => {
-    const first = app.hooks.loadPersonScreen?.(true);
-    const second = app.hooks.loadPersonScreen?.(false);
+    const first = app.flows.loadPersonScreen(true);
+    const second = app.flows.loadPersonScreen(false);
     expect(fetches).toHaveLength(1);
-    expect(app.hooks.personScreen).toBeUndefined();
+    expect(app.personFlows).toBeUndefined();
     fetches[0]?.(true);
     expect(await Promise.all([first, second])).toEqual([true, true]);
-    expect(app.hooks.personScreen).toBeDefined();
-    expect(await app.hooks.loadPersonScreen?.(false)).toBe(true);
+    expect(app.personFlows).toBeDefined();
+    expect(await app.flows.loadPersonScreen(false)).toBe(true);
     expect(fetches).toHaveLength(1);
   });
 
@@ -83,18 +84,18 @@ describe("fetching the person screen's code", () => {
     'a failed fetch (%s) gives the network notice, and the next call asks at a fresh address',
     async (_name, connected, silent, shown) => {
       platform.network.connected = connected;
-      const failed = app.hooks.loadPersonScreen?.(silent);
+      const failed = app.flows.loadPersonScreen(silent);
       fetches[0]?.(false);
       expect(await failed).toBe(false);
       expect(notices()).toEqual(shown);
       expect(platform.spinner.visible).toBe(false);
-      const again = app.hooks.loadPersonScreen?.(false);
+      const again = app.flows.loadPersonScreen(false);
       expect(platform.spinner.visible).toBe(true);
       await settle();
       expect(freshAddresses).toEqual([`${SCREEN_ADDRESS}?attempt=1`]);
       fetches[1]?.(true);
       expect(await again).toBe(true);
-      expect(app.hooks.personScreen).toBeDefined();
+      expect(app.personFlows).toBeDefined();
       expect(platform.spinner.visible).toBe(false);
     },
   );
@@ -103,11 +104,11 @@ describe("fetching the person screen's code", () => {
     ['the chunk comes as a file: the app starts again, which fetches all its code', 200, 1, []],
     ['the chunk gets no answer: the network notice', 'no answer' as const, 0, [NO_NETWORK]],
   ])('when the fresh address fails too and %s', async (_name, answer, restarts, shown) => {
-    const first = app.hooks.loadPersonScreen?.(true);
+    const first = app.flows.loadPersonScreen(true);
     fetches[0]?.(false);
     await first;
     platform.http.queue(answer === 'no answer' ? answer : { status: answer, text: '<html>' });
-    const second = app.hooks.loadPersonScreen?.(false);
+    const second = app.flows.loadPersonScreen(false);
     await settle();
     fetches[1]?.(false);
     expect(await second).toBe(false);
@@ -155,12 +156,12 @@ describe('a tap on a name card before the code has come', () => {
 
 describe('once the code has come', () => {
   it("the out-of-sync notice's Refresh refreshes the person shown", async () => {
-    const loaded = app.hooks.loadPersonScreen?.(true);
+    const loaded = app.flows.loadPersonScreen(true);
     fetches[0]?.(true);
     await loaded;
     const doc = personDoc('A1', { singles: { Baptism: 'Ready' } });
     buildResults(app, { rootId: 'FS-USER', results: [doc] }, { jumpToNumbers: true });
-    app.hooks.personScreen?.fill(app.people.knownPeople.get(doc.data.fsid)!);
+    app.personFlows?.fill(app.people.knownPeople.get(doc.data.fsid)!);
     // during a search a refresh sends nothing and only fills the screen again
     app.search.searchInProgress = true;
     const state = platform.document.getElementById('baptismstate')!;

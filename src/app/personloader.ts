@@ -17,26 +17,34 @@ const screenCode = new CodeOnDemand<ScreenCode>(
   screenAddress,
 );
 
-/** Sets the hook that brings the person screen's code and connects it, once per run. */
-export function installPersonScreenLoader(app: App, code = screenCode): void {
-  app.hooks.loadPersonScreen = async (silent) => {
-    // a tap waits on the code: the spinner says that it comes
-    if (!silent) loaderOn(app);
-    try {
-      const screen = await fetchCode(app, code);
-      connectPersonScreen(app, screen.personScreenFlows(app));
-      return true;
-    } catch (failure) {
-      codeMissing(app, failure, silent);
-      return false;
-    } finally {
-      if (!silent) loaderOff(app);
-    }
-  };
+/**
+ * Brings the person screen's code and connects it to the run; false, with the notice unless
+ * silent, when it could not be fetched.
+ */
+export async function loadPersonScreen(
+  app: App,
+  silent: boolean,
+  code: CodeOnDemand<ScreenCode> = screenCode,
+): Promise<boolean> {
+  // a tap waits on the code: the spinner says that it comes
+  if (!silent) loaderOn(app);
+  try {
+    const screen = await fetchCode(app, code);
+    app.personFlows ??= screen.personScreenFlows(app);
+    return true;
+  } catch (failure) {
+    codeMissing(app, failure, silent);
+    return false;
+  } finally {
+    if (!silent) loaderOff(app);
+  }
 }
 
-/** The list's tap on a card and the out-of-sync notice's "Refresh" reach the screen's flows. */
-export function connectPersonScreen(app: App, flows: PersonScreenFlows): void {
-  app.hooks.personScreen = flows;
-  app.hooks.refreshPerson = () => flows.refresh();
+/**
+ * The person screen's flows, which the list's tap on a card and the out-of-sync notice's
+ * "Refresh" reach: each comes only after the code did, so a call before is a fault.
+ */
+export function personFlows(app: App): PersonScreenFlows {
+  if (!app.personFlows) throw new Error("the person screen was called before its code came");
+  return app.personFlows;
 }

@@ -33,7 +33,7 @@ describe('the flows after sign-in when their code could not be fetched', () => {
 
   it('the post-sign-in process says so once, tries on quietly and runs when the code comes', async () => {
     vi.doMock('./postlogin', unfetchable);
-    app.hooks.postLoginProcess?.('ada');
+    app.flows.postLoginProcess('ada');
     await vi.dynamicImportSettled();
     await vi.advanceTimersByTimeAsync(5000);
     await vi.dynamicImportSettled();
@@ -50,7 +50,7 @@ describe('the flows after sign-in when their code could not be fetched', () => {
 
   it('a data update brings nothing and does not fail', async () => {
     vi.doMock('../search/sync', unfetchable);
-    await expect(app.hooks.updateData?.({ silent: true })).resolves.toBe(false);
+    await expect(app.flows.updateData({ silent: true })).resolves.toBe(false);
     expect(notices()).toEqual([]);
   });
 

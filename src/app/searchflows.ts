@@ -1,10 +1,9 @@
-// The shell's side of the search: the late-bound calls other subsystems make into the search,
-// the page moves and the post-sign-in process, set when the app run is built. The post-sign-in
+// The shell's side of the search: what other subsystems call of the search (a data update,
+// the connection's changes, Search Again) and the post-sign-in process. The post-sign-in
 // process and the loads and starts of a search are code of their own that the welcome card
-// does not wait for.
+// does not wait for, so each call here brings its code first.
 
 import type { App } from './app';
-import { bindDrawers, lightboxTap, placeDrawers } from './drawers';
 import { literals } from '../kit/literals';
 import { codeMissing, fetchCode } from './ondemand';
 import { CodeOnDemand } from '../platform/ondemand';
@@ -32,7 +31,7 @@ export async function recrawlTap(app: App): Promise<void> {
 }
 
 /** The post-sign-in process, once its code has come: the first miss says so, then it tries on. */
-async function postLoginWhenFetched(app: App, oldUsername: string | undefined): Promise<void> {
+export async function postLoginWhenFetched(app: App, oldUsername: string | undefined): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     const code = await fetchCode(app, postLoginCode).catch((failure: unknown) => {
       codeMissing(app, failure, attempt > 0);
@@ -60,7 +59,7 @@ function followWhileUnreachable(app: App): void {
 }
 
 /** The code of what follows sign-in: the post-sign-in process, the sync and the search. */
-async function loadSearchFlows(app: App, silent: boolean): Promise<boolean> {
+export async function loadSearchFlows(app: App, silent: boolean): Promise<boolean> {
   try {
     await Promise.all([
       fetchCode(app, syncCode),
@@ -77,26 +76,22 @@ async function loadSearchFlows(app: App, silent: boolean): Promise<boolean> {
 /** The list's parts have been built: the list reads its status line and error display from them. */
 export function listPartsBuilt(app: App, parts: ListParts): void {
   app.listParts = parts;
-  app.hooks.listStatusLine = (loading, searching) => parts.listStatusLine(loading, searching);
-  app.hooks.makeNoNamesErrorDisplay = (status) => parts.makeNoNamesErrorDisplay(status);
 }
 
-export function installSearchFlows(app: App): void {
-  const hooks = app.hooks;
-  hooks.updateData = async ({ silent, fromStartUp }) => {
-    const code = await syncCode.fetch().catch(() => undefined);
-    // not fetched: nothing is brought up to date this time, as when the server does not answer
-    if (!code) return false;
-    return code.updateData(app, silent, undefined, fromStartUp);
-  };
-  hooks.postLoginProcess = (oldUsername) => void postLoginWhenFetched(app, oldUsername);
-  hooks.loadSearchFlows = (silent) => loadSearchFlows(app, silent);
-  hooks.bindDrawers = () => bindDrawers(app, () => void recrawlTap(app));
-  hooks.placeDrawers = () => placeDrawers(app);
-  hooks.lightboxTap = () => lightboxTap(app);
-  hooks.connectionChanged = () => {
-    // the line at the top of the list follows once the list's own parts have come
-    app.listParts?.followConnection();
-    if (app.net.offline) followWhileUnreachable(app);
-  };
+/** Brings status and results up to date; completes with whether a search is being started. */
+export async function updateData(
+  app: App,
+  { silent, fromStartUp }: { silent: boolean; fromStartUp?: boolean },
+): Promise<boolean> {
+  const code = await syncCode.fetch().catch(() => undefined);
+  // not fetched: nothing is brought up to date this time, as when the server does not answer
+  if (!code) return false;
+  return code.updateData(app, silent, undefined, fromStartUp);
+}
+
+/** The server became reachable or unreachable: the status line and the follower follow. */
+export function connectionChanged(app: App): void {
+  // the line at the top of the list follows once the list's own parts have come
+  app.listParts?.followConnection();
+  if (app.net.offline) followWhileUnreachable(app);
 }

@@ -48,7 +48,7 @@ async function signInOnce(app: App): Promise<void> {
   app.platform.chrome.hideKeyboard();
   app.metrics.recordEvent('LOGIN_SCREEN_TAP_LOGIN');
   // the code that follows a sign-in first: without it a server session would be made in vain
-  if (app.hooks.loadSearchFlows && !(await app.hooks.loadSearchFlows(false))) {
+  if (!(await app.flows.loadSearchFlows(false))) {
     loaderOff(app);
     return;
   }
@@ -72,5 +72,5 @@ async function signInOnce(app: App): Promise<void> {
   await slideLoginCardAway(app);
   clearLoginFields(app);
   app.login.loginOpen = false;
-  if (!finishRelogin(app, oldUsername)) app.hooks.postLoginProcess?.(oldUsername);
+  if (!finishRelogin(app, oldUsername)) app.flows.postLoginProcess(oldUsername);
 }

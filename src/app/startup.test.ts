@@ -196,11 +196,11 @@ describe('the choice of path', () => {
     const calls: string[] = [];
     const fresh = start();
     fresh.app.flows.startLogin = () => calls.push('startLogin');
-    fresh.app.hooks.postLoginProcess = (old) => calls.push(`postLogin ${String(old)}`);
+    fresh.app.flows.postLoginProcess = (old) => calls.push(`postLogin ${String(old)}`);
     checkLoginInfo(fresh.app);
     const signedIn = start({ stored: { [keys.sid]: 'S1' } });
     signedIn.app.flows.startLogin = () => calls.push('startLogin');
-    signedIn.app.hooks.postLoginProcess = (old) => calls.push(`postLogin ${String(old)}`);
+    signedIn.app.flows.postLoginProcess = (old) => calls.push(`postLogin ${String(old)}`);
     checkLoginInfo(signedIn.app);
     expect(calls).toEqual(['startLogin', 'postLogin undefined']);
   });
@@ -210,7 +210,7 @@ describe('onDeviceReady', () => {
   it('runs its steps in order and sets up the phone build', async () => {
     const { app, platform } = start();
     const order: string[] = [];
-    app.hooks.bindDrawers = () => order.push('drawers');
+    app.flows.bindDrawers = () => order.push('drawers');
     app.flows.startLogin = () =>
       order.push(`start login, version ${String(platform.plainStore.getItem(keys.appVersion))}`);
     byId('cancel_filter').hidden = false;

@@ -22,7 +22,7 @@ function byId(app: App, id: string): HTMLElement | null {
 export async function bootstrap(app: App): Promise<void> {
   const fadeIn = fade(app, app.platform.document.body, true, PAGE_FADE_MS);
   app.pages.layout();
-  app.hooks.placeDrawers?.();
+  app.flows.placeDrawers();
   for (const id of ['iframecard', 'mapcard']) {
     const card = byId(app, id);
     if (card) card.hidden = true;
@@ -139,7 +139,7 @@ function installDefaultHandlers(app: App): void {
   }
   app.flows.bindLoginForm();
   const lightbox = byId(app, 'lightbox');
-  if (lightbox) app.life.listen(lightbox, 'click', () => app.hooks.lightboxTap?.());
+  if (lightbox) app.life.listen(lightbox, 'click', () => app.flows.lightboxTap());
   bindFilterButtons(app);
 }
 
@@ -159,7 +159,7 @@ export async function onDeviceReady(app: App): Promise<void> {
   if (app.deviceIsReady) return;
   const { platform } = app;
   platform.chrome.followSystemTextSize();
-  app.hooks.bindDrawers?.();
+  app.flows.bindDrawers();
   app.deviceIsReady = true;
   await recordVersion(app);
   // there is no language choice: the screens are always in English
@@ -172,15 +172,15 @@ export async function onDeviceReady(app: App): Promise<void> {
   // the code of what follows sign-in and the pictures of the list's empty states wait until
   // the first screen is drawn, so they never hold up the welcome card on a slow connection
   afterNextPaint(app, () => {
-    void app.hooks.loadSearchFlows?.(true);
-    void app.hooks.loadPersonScreen?.(true);
+    void app.flows.loadSearchFlows(true);
+    void app.flows.loadPersonScreen(true);
     preloadPictures(app);
   });
   bindEnterAsLogin(app);
   installDefaultHandlers(app);
   if (!app.settings.isWeb) {
     platform.http.setUserAgent(await userAgentText(app));
-    app.hooks.makeNewMapIfNeeded?.();
+    app.maps?.makeNewMapIfNeeded();
     platform.chrome.setStatusBarColor('#000');
   }
 }
@@ -192,5 +192,5 @@ export function checkLoginInfo(app: App): void {
     // finished here
     void clearDocuments(app);
     app.flows.startLogin();
-  } else app.hooks.postLoginProcess?.(undefined);
+  } else app.flows.postLoginProcess(undefined);
 }

@@ -195,10 +195,11 @@ describe('showing line', () => {
 describe('tap on a card', () => {
   it('highlights, fills the person screen, and moves to the detail page 500 ms later', async () => {
     const events: string[] = [];
-    app.hooks.personScreen = {
+    app.personFlows = {
       fill: (record) => events.push(`fill ${record.fsid}`),
       beforeShow: () => events.push('before'),
       shown: (record) => events.push(`shown ${record.fsid}`),
+      refresh: () => events.push('refresh'),
     };
     vi.spyOn(app.pages, 'pages').mockImplementation((command, page) => {
       events.push(`${command} ${page}`);
@@ -225,10 +226,11 @@ describe('tap on a card', () => {
 
   it('opens the record the list holds now, not the one the card was built for', () => {
     const filled: Person[] = [];
-    app.hooks.personScreen = {
+    app.personFlows = {
       fill: (r) => filled.push(r),
       beforeShow: () => undefined,
       shown: () => undefined,
+      refresh: () => undefined,
     };
     merge(personDoc('A', { singles: { Baptism: 'Ready' } }));
     const view = cardOf('A');
@@ -243,10 +245,11 @@ describe('tap on a card', () => {
 
   it('is a focusable button that Enter and Space open, and other keys leave alone', () => {
     const filled: string[] = [];
-    app.hooks.personScreen = {
+    app.personFlows = {
       fill: (r) => filled.push(r.fsid),
       beforeShow: () => undefined,
       shown: () => undefined,
+      refresh: () => undefined,
     };
     vi.spyOn(app.pages, 'pages').mockResolvedValue(undefined);
     merge(personDoc('A', { singles: { Baptism: 'Ready' } }));

@@ -186,7 +186,8 @@ describe('buildResults', () => {
     const error = doc.createElement('div');
     app.search.noNamesYetDisplay = yet;
     app.search.noNamesErrorDisplay = error;
-    app.hooks.makeNoNamesErrorDisplay = vi.fn(() => error);
+    const makeErrorDisplay = vi.fn(() => error);
+    app.listParts!.makeNoNamesErrorDisplay = makeErrorDisplay;
     merge(dozen());
     merge(undefined, true);
     expect(app.people.knownPeople.size).toBe(0);
@@ -197,7 +198,7 @@ describe('buildResults', () => {
 
     const status: CrawlStatus = { crawlId: 7 };
     buildResults(app, undefined, { jumpToNumbers: true, status });
-    expect(app.hooks.makeNoNamesErrorDisplay).toHaveBeenCalledWith(status);
+    expect(makeErrorDisplay).toHaveBeenCalledWith(status);
     expect(doc.getElementById('reservedlist')?.firstElementChild).toBe(error);
     expect([error.hidden, yet.hidden]).toEqual([false, true]);
     expect(doc.getElementById('showing')?.textContent).toBe('Showing 0 names');
@@ -210,7 +211,7 @@ describe('buildResults', () => {
       setComplete: (count: number) => calls.push(`complete ${count}`),
       initSize: () => calls.push('initSize'),
     } as unknown as ProgressBar;
-    app.hooks.listStatusLine = (loading, searching) => {
+    app.listParts!.listStatusLine = (loading, searching) => {
       calls.push(`line ${loading} ${searching}`);
       return doc.createElement('p');
     };

@@ -31,7 +31,7 @@ function shownPerson() {
   const doc = personDoc('A1', { singles: { Baptism: 'Reserved By Me', Endowment: 'Ready' } });
   buildResults(app, { rootId: 'FS-USER', results: [doc] }, { jumpToNumbers: true });
   const person = app.people.knownPeople.get('A1')!;
-  app.hooks.personScreen?.fill(person);
+  app.personFlows?.fill(person);
   return person;
 }
 

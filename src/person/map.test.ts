@@ -81,9 +81,9 @@ describe('the map thumbnail', () => {
 
   it('stays hidden after the page move when every search failed', async () => {
     const person = show([{ type: 'Birth', place: 'Nowhere' }]);
-    app.hooks.personScreen?.beforeShow();
+    app.personFlows?.beforeShow();
     expect(thumbArea().hidden).toBe(true);
-    app.hooks.personScreen?.shown(person);
+    app.personFlows?.shown(person);
     await vi.runAllTimersAsync();
     expect(thumbArea().hidden).toBe(true);
   });
@@ -113,7 +113,7 @@ describe('map creation', () => {
     makeNewMap(early);
     expect(its.maps.views).toEqual([]);
     early.deviceIsReady = true;
-    early.hooks.makeNewMapIfNeeded?.();
+    early.maps?.makeNewMapIfNeeded();
     expect(its.maps.views.map((v) => v.interactive)).toEqual([true]);
     early.dispose();
   });
@@ -160,7 +160,7 @@ describe('the map card', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(order).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
-    const closing = app.hooks.closeMap!();
+    const closing = app.maps!.closeMap();
     await vi.runAllTimersAsync();
     await closing;
     await next;

@@ -19,7 +19,7 @@ const doc = () => app.platform.document;
 const byId = (id: string) => doc().getElementById(id)!;
 const button = (id: string) => byId(id) as HTMLButtonElement;
 /** Fills the screen as a tap on the person's list card does. */
-const fillPersonScreen = (run: App, person: Person) => run.hooks.personScreen?.fill(person);
+const fillPersonScreen = (run: App, person: Person) => run.personFlows?.fill(person);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: Date.UTC(2026, 11, 23, 12) });

@@ -3,7 +3,6 @@
 
 import { createApp, type App } from '../../src/app/app';
 import { installMaps } from '../../src/app/maps';
-import { connectPersonScreen } from '../../src/app/personloader';
 import { personScreenFlows } from '../../src/person/personactions';
 import { installListParts } from '../../src/search/listparts';
 import type { Settings } from '../../src/kit/settings';
@@ -46,5 +45,5 @@ export function createTestApp(options: TestAppOptions = {}): { app: App; platfor
 
 /** The person screen's code connected to the run, as the shell does once it has come. */
 export function installPersonScreen(app: App): void {
-  connectPersonScreen(app, personScreenFlows(app));
+  app.personFlows = personScreenFlows(app);
 }
