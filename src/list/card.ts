@@ -8,12 +8,17 @@
 import { literals } from '../kit/literals';
 import type { CrawlStatus } from '../model/crawlstatus';
 import { buildBuckets, type RecordChange, type Person } from '../model/person';
-import { cardOfView, type Card, type SectionName } from './cardview';
+import { Card, cardOfView, type SectionName } from './cardview';
 import { updateShowing } from './filter';
 import type { ListRun } from './state';
 import { sectionIds, sectionNames } from './window';
 
 /** One tap handler per section and run, instead of one per card. */
+/** The record's card, built first when it has none. */
+export function cardFor(app: ListRun, record: Person): Card {
+  return app.cardWindow.cardOf(record) ?? app.cardWindow.hold(record, new Card(app, record));
+}
+
 function bindTaps(app: ListRun): void {
   const bound = app.cardWindow.tapSections;
   for (const name of sectionNames) {
@@ -124,7 +129,7 @@ export function reloadCards(
     const bucket = buckets[s]!;
     for (let i = 0; i < bucket.length; i++) {
       const record = bucket[i]!;
-      const card = app.cardWindow.cardFor(record);
+      const card = cardFor(app, record);
       if (!card.added) app.cardWindow.insert(card, name, i);
     }
   });
@@ -180,7 +185,7 @@ function addCard(app: ListRun, card: Card, section: SectionName, position: numbe
 export function showRecordChanges(app: ListRun, changes: readonly RecordChange[]): void {
   for (const { record, into, highlight } of changes) {
     app.cardWindow.discard([record]);
-    const card = app.cardWindow.cardFor(record);
+    const card = cardFor(app, record);
     if (!into) {
       app.cardWindow.render();
       continue;

@@ -16,7 +16,7 @@
 import { hIn } from '../kit/dom';
 import type { Run } from '../kit/run';
 import type { Person } from '../model/person';
-import { Card, type SectionName } from './cardview';
+import type { Card, SectionName } from './cardview';
 import { firstEndingBelow, firstStartingBelow, Section } from './section';
 
 /** What the window reads of its run: the page, the timers and listeners, the texts. */
@@ -84,10 +84,12 @@ export class CardWindow {
     return this.cards.get(record);
   }
 
-  /** The record's card, built first when it has none. */
-  cardFor(record: Person): Card {
-    let card = this.cards.get(record);
-    if (!card) this.cards.set(record, (card = new Card(this.app, record)));
+  /**
+   * Holds `card` as the record's card. The cards are built by the list's own code, which comes
+   * after the welcome card, so the window (there from start-up) only holds them.
+   */
+  hold(record: Person, card: Card): Card {
+    this.cards.set(record, card);
     return card;
   }
 

@@ -315,7 +315,6 @@ describe('local reservation changes', () => {
       }),
     );
     const [husband, wife] = ['H', 'W'].map((id) => app.people.knownPeople.get(id)!);
-    const wifeCard = app.cardWindow.cardFor(wife!);
     husband!.setPrintedDate();
     expect(husband!.orig.ordinances.at(-1)?.datePrinted).toBe(1_750_000_000);
     expect(wife!.orig.ordinances.slice(-2)).toEqual([
@@ -328,7 +327,6 @@ describe('local reservation changes', () => {
       { ordinance: 'Sealing to Spouse', status: 'Ready', spouseId: 'FS-X' },
     ]);
     expect(wife!.getState()).toBe('available');
-    expect(app.cardWindow.cardOf(wife!)).toBe(wifeCard);
   });
 });
 

@@ -8,7 +8,7 @@ import type { Run } from '../kit/run';
 import { animate } from '../kit/animate';
 import { hIn, reset } from '../kit/dom';
 import { literals } from '../kit/literals';
-import { showRecordChanges } from '../list/card';
+import { cardFor, showRecordChanges } from '../list/card';
 import type { Person } from '../model/person';
 import { getDetailsHtml } from './details';
 import type { PersonScreen } from './personscreen';
@@ -135,7 +135,7 @@ export function updatePersonCardFields(
   screen.person = person;
   screen.listCard = listCard;
   const card = el(app, 'detailspersoncard');
-  const details = app.cardWindow.cardFor(person).getDetailsPersonCard();
+  const details = cardFor(app, person).getDetailsPersonCard();
   if (card && details) {
     // the person's name heads the screen, and names it for readers
     const name = details.querySelector('.cardname');
