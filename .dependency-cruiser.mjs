@@ -35,7 +35,8 @@ export default {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'a circle of imports outside the shell: no reader can tell which file rests on which',
+      comment:
+        'a circle of imports outside the shell: no reader can tell which file rests on which',
       from: { path: '^src/', pathNot: ['^src/app/', '\\.test\\.ts$'] },
       to: { circular: true },
     },

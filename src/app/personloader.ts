@@ -45,6 +45,6 @@ export async function loadPersonScreen(
  * "Refresh" reach: each comes only after the code did, so a call before is a fault.
  */
 export function personFlows(app: App): PersonScreenFlows {
-  if (!app.personFlows) throw new Error("the person screen was called before its code came");
+  if (!app.personFlows) throw new Error('the person screen was called before its code came');
   return app.personFlows;
 }

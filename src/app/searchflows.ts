@@ -31,7 +31,10 @@ export async function recrawlTap(app: App): Promise<void> {
 }
 
 /** The post-sign-in process, once its code has come: the first miss says so, then it tries on. */
-export async function postLoginWhenFetched(app: App, oldUsername: string | undefined): Promise<void> {
+export async function postLoginWhenFetched(
+  app: App,
+  oldUsername: string | undefined,
+): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     const code = await fetchCode(app, postLoginCode).catch((failure: unknown) => {
       codeMissing(app, failure, attempt > 0);

@@ -152,12 +152,7 @@ export class MapThumb {
     if (open && sized) view.fit(this.markers, THUMB_MAX_ZOOM);
   }
 
-  private async slide(
-    app: NetRun,
-    area: HTMLElement,
-    open: boolean,
-    fit: boolean,
-  ): Promise<void> {
+  private async slide(app: NetRun, area: HTMLElement, open: boolean, fit: boolean): Promise<void> {
     const from = area.hidden ? 0 : area.offsetHeight;
     area.hidden = false;
     area.style.height = `${from}px`;
