@@ -127,6 +127,8 @@ export function reloadCards(
   const buckets = [people.reservedPeople, people.readyPeople, people.completePeople];
   sectionNames.forEach((name, s) => {
     const bucket = buckets[s]!;
+    // the reload of a poll that changed nothing: found without a look-up per record
+    if (app.cardWindow.holdsInOrder(name, bucket)) return;
     for (let i = 0; i < bucket.length; i++) {
       const record = bucket[i]!;
       const card = cardFor(app, record);

@@ -138,4 +138,15 @@ describe('the filter', () => {
     const selected = [...doc.querySelectorAll('button.selected')].map((b) => b.id);
     expect(selected).toEqual(['bothfilter', 'allfilter']);
   });
+  it('a reset shows every card again after a merge replaced or dropped hidden ones', () => {
+    filterToggle(app, 'male');
+    vi.advanceTimersByTime(200);
+    const next = people
+      .filter((d) => d.data.fsid !== 'fI')
+      .map((d) => (d.data.fsid === 'fB' ? { ...d, name: 'Renamed' } : d));
+    buildResults(app, { rootId: 'FS-USER', results: next }, { jumpToNumbers: true });
+    expect(visible()).toEqual(['mB', 'uC', 'mE', 'mS', 'mX', 'mC', 'uC2']);
+    resetFilter(app);
+    expect(visible()).toEqual(['mB', 'uC', 'mE', 'mS', 'fP', 'mX', 'mC', 'fC', 'uC2', 'fB']);
+  });
 });

@@ -129,8 +129,7 @@ export function filterCards(
   for (const record of app.people.knownPeople.values()) {
     const passes = personPassesFilter(record, filter);
     if (passes) visible.push(record);
-    const card = app.cardWindow.cardOf(record);
-    if (card) app.cardWindow.setShown(card, passes);
+    app.cardWindow.setShown(record, passes);
   }
   app.cardWindow.render();
   updateShowing(app, visible);

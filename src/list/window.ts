@@ -76,6 +76,8 @@ export class CardWindow {
   readonly tapSections = new WeakSet<Element>();
   /** Each record's card, from its first build until the record's card is discarded. */
   private readonly cards = new WeakMap<Person, Card>();
+  /** How many of those cards the filter hides. */
+  private hidden = 0;
 
   constructor(private readonly app: WindowRun) {}
 
@@ -98,7 +100,9 @@ export class CardWindow {
     const cards: Card[] = [];
     for (const record of records) {
       const card = this.cards.get(record);
-      if (card) cards.push(card);
+      if (!card) continue;
+      cards.push(card);
+      if (!card.shown) this.hidden--;
       this.cards.delete(record);
     }
     this.remove(cards);
@@ -109,6 +113,17 @@ export class CardWindow {
     return sectionNames.some(
       (name) => this.sections[name].list === element || this.sections[name].heading === element,
     );
+  }
+
+  /**
+   * Whether the section holds exactly the cards of `records`, in their order: then each of them
+   * has its card in the section, since a card leaves its section when its record's is discarded.
+   */
+  holdsInOrder(name: SectionName, records: readonly Person[]): boolean {
+    const cards = this.sections[name].cards;
+    if (cards.length !== records.length) return false;
+    for (let i = 0; i < cards.length; i++) if (cards[i]!.person !== records[i]) return false;
+    return true;
   }
 
   /** The cards of a section in list order, shown or not. */
@@ -164,10 +179,15 @@ export class CardWindow {
     }
   }
 
-  /** Shows or hides a card for the filter; the next render draws the change. */
-  setShown(card: Card, shown: boolean): void {
-    if (shown === card.shown) return;
+  /** Shows or hides the record's card, if it has one, for the filter; the next render draws it. */
+  setShown(record: Person, shown: boolean): void {
+    // while no card is hidden, showing one changes nothing: a filter pass over a long list that
+    // hides no one needs no look-up per record
+    if (shown && this.hidden === 0) return;
+    const card = this.cards.get(record);
+    if (!card || shown === card.shown) return;
     card.shown = shown;
+    this.hidden += shown ? -1 : 1;
     if (card.section) this.sections[card.section].invalidate();
   }
 

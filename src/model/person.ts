@@ -406,14 +406,18 @@ export function bucketOf(record: Person): Bucket {
 
 /** The three buckets' records in the server's order, derived from `allPeople` and `knownPeople`. */
 export function buildBuckets(people: Records): void {
-  const buckets: Record<Bucket, Person[]> = { reserved: [], ready: [], complete: [] };
+  const reserved: Person[] = [];
+  const ready: Person[] = [];
+  const complete: Person[] = [];
   for (const doc of people.allPeople) {
     const record = people.knownPeople.get(doc.data.fsid);
-    if (record) buckets[bucketOf(record)].push(record);
+    if (!record) continue;
+    const bucket = record.isReserved() ? reserved : record.isComplete() ? complete : ready;
+    bucket.push(record);
   }
-  people.reservedPeople = buckets.reserved;
-  people.readyPeople = buckets.ready;
-  people.completePeople = buckets.complete;
+  people.reservedPeople = reserved;
+  people.readyPeople = ready;
+  people.completePeople = complete;
 }
 
 /** A record's position in the bucket of its state, by fsid; -1 when it is not there. */
