@@ -143,7 +143,7 @@ export async function makeRequest(app: NetRun, request: OsterlinRequest): Promis
     ? new RequestFailure(data, true, false)
     : new RequestFailure(data, false, true);
   const quiet = (request.silent ?? false) || (request.unansweredQuietly ?? false);
-  blameUnanswered(app, failure, quiet, request.forceHelpToTop ?? false);
+  blameUnanswered(app, failure, { silent: quiet, onLoginCard: request.forceHelpToTop ?? false });
   throw failure;
 }
 

@@ -112,8 +112,7 @@ export async function refreshCrawlCall(
         owner: userAttention,
         // 404: nothing to refresh; 409: a search or refresh already runs
         attribute: (failure) => {
-          if (failure.data.status !== 404 && failure.data.status !== 409)
-            blameOL(app, silent, false);
+          if (failure.data.status !== 404 && failure.data.status !== 409) blameOL(app, { silent });
         },
       },
     );
