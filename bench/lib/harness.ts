@@ -25,7 +25,7 @@ const bench = {
   app,
   /** A results answer of a poll, from its text to the page brought up to date. */
   async poll(text: string, status: CrawlStatus, searching: boolean): Promise<void> {
-    await takeResults(app, text, false, searching, false, status);
+    await takeResults(app, text, { searching, status });
     settle();
   },
   /** A sync as the follower's polls run it: the status and results requests, read and merged. */

@@ -97,7 +97,7 @@ async function startUp(app: App): Promise<void> {
   app.storage.removeItem(keys.getLastsync);
   const startup = new app.UserAttention(literals.userattention.startup);
   await startup.runOnAttention(async () => {
-    const searchStarting = await updateData(app, false, startup, true);
+    const searchStarting = await updateData(app, { userAttention: startup, fromStartup: true });
     if (!searchStarting) search.inStartUpMode = false;
     await endLogin(app);
     stopWaiting();

@@ -89,7 +89,7 @@ export async function updateData(
   const code = await syncCode.fetch().catch(() => undefined);
   // not fetched: nothing is brought up to date this time, as when the server does not answer
   if (!code) return false;
-  return code.updateData(app, silent, undefined, fromStartUp);
+  return code.updateData(app, { silent, fromStartup: fromStartUp });
 }
 
 /** The server became reachable or unreachable: the status line and the follower follow. */

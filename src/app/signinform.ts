@@ -53,7 +53,7 @@ async function signInOnce(app: App): Promise<void> {
     return;
   }
   const oldUsername = app.storage.getItem(keys.username);
-  const session = createNewSession(app, username, password, false, true);
+  const session = createNewSession(app, username, password, { frontDoor: true });
   try {
     await session;
   } catch (failure) {
@@ -65,7 +65,7 @@ async function signInOnce(app: App): Promise<void> {
         text(app, 'invalid_credentials_accept'),
       ]);
     } else if (failure.cantTellIfLDS) {
-      blameFS(app, false, false);
+      blameFS(app);
     }
     return;
   }

@@ -81,17 +81,22 @@ function openPerson(app: ListRun, card: Card): void {
   }, 500);
 }
 
+/** What the list shows as it is brought up to date. */
+export interface ReloadOptions {
+  /** The status line says the results are loading. */
+  loading?: boolean;
+  /** A search runs: an empty list says no names are found yet rather than the error. */
+  searching?: boolean;
+  /** The status document the results came with; the empty list's error is drawn from it. */
+  status?: CrawlStatus | undefined;
+}
+
 /**
  * Brings the list up to date after a merge or a search start: the list status line, a card in
  * its section for every record that has none there yet, the empty states, the showing line.
  */
-export function reloadAllCards(
-  app: ListRun,
-  loading: boolean,
-  searching: boolean,
-  status?: CrawlStatus,
-): void {
-  reloadCards(app, loading, searching, status);
+export function reloadAllCards(app: ListRun, reload: ReloadOptions = {}): void {
+  reloadCards(app, reload);
   app.cardWindow.render();
 }
 
@@ -102,9 +107,7 @@ export function reloadAllCards(
  */
 export function reloadCards(
   app: ListRun,
-  loading: boolean,
-  searching: boolean,
-  status?: CrawlStatus,
+  { loading = false, searching = false, status }: ReloadOptions = {},
 ): void {
   const doc = app.platform.document;
   const list = doc.getElementById('list');

@@ -70,7 +70,7 @@ function showChanges(
   { loading = false, searching = false, jumpToNumbers = false, status }: ShowOptions,
 ): void {
   if (searching) app.search.crawlProgressBar?.setComplete(app.search.numDoablePersons);
-  reloadCards(app, loading, searching, status);
+  reloadCards(app, { loading, searching, status });
   updateNumbers(app, jumpToNumbers);
   filterCards(app);
 }

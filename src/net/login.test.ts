@@ -26,7 +26,7 @@ function start(): void {
 }
 
 function signIn(password = PASSWORD): Promise<unknown> {
-  return createNewSession(app, 'ada', password, false, true);
+  return createNewSession(app, 'ada', password, { frontDoor: true });
 }
 
 async function failureOf(work: Promise<unknown>): Promise<SessionFailure> {
@@ -272,7 +272,7 @@ describe('front-door sign-in', () => {
   it('skips the access check and every usage event on a silent renewal', async () => {
     start();
     server.document.isAuthorizedForOrdinances = false;
-    await createNewSession(app, 'ada', PASSWORD, true, false);
+    await createNewSession(app, 'ada', PASSWORD, { silent: true });
     expect(app.storage.getItem(keys.sid)).toBe('s1');
     expect(app.metrics.pending).toEqual([]);
     expect(platform.dialogs.shown).toEqual([]);

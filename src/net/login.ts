@@ -120,6 +120,15 @@ export function readSessionDocument(body: unknown): SessionDocument | undefined 
   };
 }
 
+/** How a sign-in runs. */
+export interface SignInOptions {
+  /** No notice: a silent renewal tells the user nothing. */
+  silent?: boolean;
+  /** The member signs in at the login card: usage events are recorded, the ordinance access is
+   *  checked, and a failure notice offers "Contact Us". */
+  frontDoor?: boolean;
+}
+
 /**
  * Exchanges the user name and password for a FamilySearch access token (password grant).
  * Fails with `FsLoginFailure`, after the notice when the credentials were not the problem.
@@ -128,8 +137,7 @@ export async function fsLogin(
   app: NetRun,
   username: string,
   password: string,
-  silent: boolean,
-  frontDoor: boolean,
+  { silent = false, frontDoor = false }: SignInOptions = {},
 ): Promise<string> {
   const result = await app.platform.http.send({
     method: 'POST',
@@ -138,7 +146,7 @@ export async function fsLogin(
     form: { grant_type: 'password', client_id: app.settings.fsClientId, username, password },
   });
   if (!result.answered) {
-    if (isConnected(app)) blameFS(app, silent, frontDoor);
+    if (isConnected(app)) blameFS(app, { silent, onLoginCard: frontDoor });
     else blameNet(app, silent);
     throw new FsLoginFailure(false);
   }
@@ -154,7 +162,7 @@ export async function fsLogin(
   ) {
     throw new FsLoginFailure(true);
   }
-  blameFS(app, silent, frontDoor);
+  blameFS(app, { silent, onLoginCard: frontDoor });
   throw new FsLoginFailure(false);
 }
 
@@ -162,15 +170,14 @@ export async function fsLogin(
 export function createSession(
   app: NetRun,
   token: string,
-  silent: boolean,
-  forceHelpToTop: boolean,
+  { silent = false, frontDoor = false }: SignInOptions = {},
 ): Promise<unknown> {
   return makeRequest(app, {
     url: createSessionAddress(app),
     noSession: true,
     params: { token },
     silent,
-    forceHelpToTop,
+    forceHelpToTop: frontDoor,
   });
 }
 
@@ -217,16 +224,16 @@ export async function createNewSession(
   app: NetRun,
   username: string,
   password: string,
-  silent: boolean,
-  frontDoor: boolean,
+  signIn: SignInOptions = {},
 ): Promise<SessionDocument> {
+  const { silent = false, frontDoor = false } = signIn;
   const loginFail = (reason: string) => {
     if (frontDoor) app.net.ports.recordEvent('LOGIN_FAIL', { reason });
   };
 
   let token: string;
   try {
-    token = await fsLogin(app, username, password, silent, frontDoor);
+    token = await fsLogin(app, username, password, signIn);
   } catch (failure) {
     const refused = failure instanceof FsLoginFailure && failure.invalidCredentials;
     loginFail(refused ? 'INVALID_CREDENTIALS' : 'FAMILYSEARCH_DOWN');
@@ -235,16 +242,16 @@ export async function createNewSession(
 
   let doc: SessionDocument | undefined;
   try {
-    doc = readSessionDocument(await createSession(app, token, silent, frontDoor));
+    doc = readSessionDocument(await createSession(app, token, signIn));
   } catch (failure) {
     if (!(failure instanceof RequestFailure)) throw failure;
     if (failure.data.status === 401) {
-      blameFS(app, silent, frontDoor);
+      blameFS(app, { silent, onLoginCard: frontDoor });
       loginFail('FAMILYSEARCH_DOWN');
       throw new SessionFailure({ showInvalidCredentialsError: false });
     }
     if (failure.data.answered) {
-      blameOL(app, silent, frontDoor);
+      blameOL(app, { silent, onLoginCard: frontDoor });
       loginFail('OSTERLIN_DOWN');
       throw new SessionFailure({ err: failure });
     }
@@ -255,7 +262,7 @@ export async function createNewSession(
   }
   if (!doc) {
     // A success status with something other than a session document: the server misbehaved.
-    blameOL(app, silent, frontDoor);
+    blameOL(app, { silent, onLoginCard: frontDoor });
     loginFail('OSTERLIN_DOWN');
     throw new SessionFailure();
   }
@@ -327,7 +334,7 @@ export async function getValidSession(
       await manualReLogin(app, isStartup);
     } else {
       try {
-        await createNewSession(app, username, password, silent, false);
+        await createNewSession(app, username, password, { silent });
       } catch (failure) {
         if (!(failure instanceof SessionFailure && failure.showInvalidCredentialsError))
           throw failure;
@@ -385,7 +392,7 @@ export async function requestWithRenewal(
   options: RenewalOptions = {},
 ): Promise<unknown> {
   const silent = request.silent ?? false;
-  const attribute = options.attribute ?? (() => blameOL(app, silent, false));
+  const attribute = options.attribute ?? (() => blameOL(app, { silent }));
   for (let tries: number | undefined = undefined; ; tries = (tries ?? 0) + 1) {
     try {
       return await makeRequest(app, request);
@@ -395,8 +402,7 @@ export async function requestWithRenewal(
       try {
         renewed = await handleSessionExpiration(app, failure.data, silent, tries, options.owner);
       } catch (renewal) {
-        if (renewal instanceof RenewalFailure && renewal.tooManyRetries)
-          blameOL(app, silent, false);
+        if (renewal instanceof RenewalFailure && renewal.tooManyRetries) blameOL(app, { silent });
         throw failure;
       }
       if (!renewed) {

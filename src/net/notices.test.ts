@@ -34,8 +34,8 @@ describe('the failure notices', () => {
   it('show nothing when silent', () => {
     start();
     blameNet(app, true);
-    blameOL(app, true, true);
-    blameFS(app, true, true);
+    blameOL(app, { silent: true, onLoginCard: true });
+    blameFS(app, { silent: true, onLoginCard: true });
     blameOutOfSync(app, true);
     expect(platform.dialogs.shown).toEqual([]);
   });
@@ -47,17 +47,17 @@ describe('the failure notices', () => {
       'Unable to access the network. Please turn on WiFi or enable data.',
       ['OK'],
     ],
-    ['blameOL', () => blameOL(app, false, false), SERVER_DOWN, ['OK']],
+    ['blameOL', () => blameOL(app), SERVER_DOWN, ['OK']],
     [
       'blameOL on the login card',
-      () => blameOL(app, false, true),
+      () => blameOL(app, { onLoginCard: true }),
       SERVER_DOWN,
       ['OK', 'Contact Us'],
     ],
-    ['blameFS', () => blameFS(app, false, false), SERVER_DOWN, ['OK']],
+    ['blameFS', () => blameFS(app), SERVER_DOWN, ['OK']],
     [
       'blameFS on the login card',
-      () => blameFS(app, false, true),
+      () => blameFS(app, { onLoginCard: true }),
       SERVER_DOWN,
       ['OK', 'Contact Us'],
     ],
@@ -72,8 +72,8 @@ describe('the failure notices', () => {
 
   it('two failures in a row show two notices', () => {
     start();
-    blameOL(app, false, false);
-    blameOL(app, false, false);
+    blameOL(app);
+    blameOL(app);
     expect(platform.dialogs.open).toHaveLength(2);
   });
 
@@ -106,8 +106,8 @@ describe('the failure notices', () => {
       (...args) => void opened.push(args),
     );
     platform.dialogs.queue(1, 2);
-    blameFS(app, false, true);
-    blameFS(app, false, true);
+    blameFS(app, { onLoginCard: true });
+    blameFS(app, { onLoginCard: true });
     await settle();
     expect(opened).toEqual([
       ['http://127.0.0.1:9/sorvelind/m/report?fsid=KWQ7-2J1', 'Report a Problem', true],
@@ -131,7 +131,7 @@ describe('the failure notices', () => {
       vi.spyOn(app.net.ports, 'showUrlInIframe').mockImplementation(
         (...args) => void opened.push(args),
       );
-      blameOL(app, false, true);
+      blameOL(app, { onLoginCard: true });
       expect(buttonsOfBox()).toEqual(['Contact Us', 'OK']);
       platform.document.querySelector<HTMLElement>('.confirm-cancel')?.click();
       await settle();

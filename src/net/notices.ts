@@ -25,6 +25,14 @@ export function blameNet(app: DialogRun, silent: boolean): void {
   notify(simpleNotice(app, 'network_down', 'network_down_accept'));
 }
 
+/** How a notice that may blame a server is shown. */
+export interface BlameOptions {
+  /** No notice at all. */
+  silent?: boolean;
+  /** The login card is up: the notice offers "Contact Us". */
+  onLoginCard?: boolean;
+}
+
 /**
  * A request got no answer after every attempt: the network is blamed when the failure says it
  * was down (`netdown`), the Osterlin server otherwise.
@@ -32,15 +40,17 @@ export function blameNet(app: DialogRun, silent: boolean): void {
 export function blameUnanswered(
   app: NetRun,
   failure: { readonly netdown: boolean },
-  silent: boolean,
-  onLoginCard: boolean,
+  options: BlameOptions = {},
 ): void {
-  if (failure.netdown) blameNet(app, silent);
-  else blameOL(app, silent, onLoginCard);
+  if (failure.netdown) blameNet(app, options.silent ?? false);
+  else blameOL(app, options);
 }
 
 /** The Osterlin server failed. On the login card the notice offers "Contact Us". */
-export function blameOL(app: NetRun, silent: boolean, onLoginCard: boolean): void {
+export function blameOL(
+  app: NetRun,
+  { silent = false, onLoginCard = false }: BlameOptions = {},
+): void {
   if (silent) return;
   notify(
     downNotice(app, 'osterlin_down', 'osterlin_down_accept', 'osterlin_down_help', onLoginCard),
@@ -48,7 +58,10 @@ export function blameOL(app: NetRun, silent: boolean, onLoginCard: boolean): voi
 }
 
 /** FamilySearch failed: the same words and buttons as `blameOL`. */
-export function blameFS(app: NetRun, silent: boolean, onLoginCard: boolean): void {
+export function blameFS(
+  app: NetRun,
+  { silent = false, onLoginCard = false }: BlameOptions = {},
+): void {
   if (silent) return;
   notify(downNotice(app, 'fs_down', 'fs_down_accept', 'fs_down_help', onLoginCard));
 }

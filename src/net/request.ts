@@ -59,14 +59,17 @@ export interface AnswerData {
  */
 export class RequestFailure extends Error {
   override readonly name = 'RequestFailure';
+  readonly oldown: boolean;
+  readonly netdown: boolean;
 
   constructor(
     readonly data: AnswerData,
-    readonly oldown = false,
-    readonly netdown = false,
+    { oldown = false, netdown = false }: { oldown?: boolean; netdown?: boolean } = {},
   ) {
     // The message names only the outcome: addresses may carry the web-mode session id.
     super(netdown ? 'no network' : oldown ? 'no answer from the server' : `answer ${data.status}`);
+    this.oldown = oldown;
+    this.netdown = netdown;
   }
 }
 
@@ -140,10 +143,10 @@ export async function makeRequest(app: NetRun, request: OsterlinRequest): Promis
 
   const data: AnswerData = { status: 0, text: '', answered: false };
   const failure = isConnected(app)
-    ? new RequestFailure(data, true, false)
-    : new RequestFailure(data, false, true);
+    ? new RequestFailure(data, { oldown: true })
+    : new RequestFailure(data, { netdown: true });
   const quiet = (request.silent ?? false) || (request.unansweredQuietly ?? false);
-  blameUnanswered(app, failure, quiet, request.forceHelpToTop ?? false);
+  blameUnanswered(app, failure, { silent: quiet, onLoginCard: request.forceHelpToTop ?? false });
   throw failure;
 }
 

@@ -59,7 +59,7 @@ async function crawlIdOf(started: Promise<unknown>): Promise<number> {
 }
 
 async function signedIn(username = 'demo'): Promise<void> {
-  await createNewSession(app, username, 'sandbox', false, true);
+  await createNewSession(app, username, 'sandbox', { frontDoor: true });
 }
 
 describe('against the sandbox', () => {
@@ -187,7 +187,7 @@ describe('against the sandbox', () => {
     platform.dialogs.queue(2);
     const before = platform.plainStore.snapshot();
 
-    const failure = await createNewSession(app, 'noaccess', 'sandbox', false, true).catch(
+    const failure = await createNewSession(app, 'noaccess', 'sandbox', { frontDoor: true }).catch(
       (e: unknown) => e,
     );
 

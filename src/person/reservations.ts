@@ -74,7 +74,7 @@ export class CardsFailure extends Error {
 
 function tell(app: PersonRun, blame: Blame, silent: boolean): void {
   if (blame === 'out of sync') blameOutOfSync(app, silent);
-  else if (blame === 'server') blameOL(app, silent, false);
+  else if (blame === 'server') blameOL(app, { silent });
 }
 
 /**
@@ -101,8 +101,7 @@ async function sendWithRenewal(
       try {
         renewed = await handleSessionExpiration(app, failure.data, silent, tries, owner);
       } catch (renewal) {
-        if (renewal instanceof RenewalFailure && renewal.tooManyRetries)
-          blameOL(app, silent, false);
+        if (renewal instanceof RenewalFailure && renewal.tooManyRetries) blameOL(app, { silent });
         throw failure;
       }
       if (renewed) continue;
@@ -260,7 +259,7 @@ export function getCards(app: PersonRun, person: Person): Promise<PrintAnswer | 
       if (!(failure instanceof RequestFailure) || failure.data.answered) throw failure;
       const kept = await keptCards(app, person.fsid);
       if (!kept) {
-        blameUnanswered(app, failure, false, false);
+        blameUnanswered(app, failure);
         throw failure;
       }
       viewer.discard();
@@ -270,7 +269,7 @@ export function getCards(app: PersonRun, person: Person): Promise<PrintAnswer | 
     try {
       if (!isPrintAnswer(answer)) {
         // a success without an address: the server misbehaved
-        blameOL(app, false, false);
+        blameOL(app);
         throw new CardsFailure('the print answer has no address');
       }
       const file = await openURL(app, answer.url, viewer);
@@ -369,7 +368,7 @@ export async function openURL(
   const url = cardsUrl(app, address);
   if (url === undefined) {
     // an address that is not a web address of ours is never fetched
-    blameOL(app, false, false);
+    blameOL(app);
     throw new CardsFailure('the cards address is not allowed');
   }
   let file;
@@ -378,7 +377,7 @@ export async function openURL(
   } catch {
     // a download that fails may have had an answer (a browser's download says no more), so
     // only a platform that reports no network at all puts it down to the network
-    if (app.platform.isConnected()) blameFS(app, false, false);
+    if (app.platform.isConnected()) blameFS(app);
     else blameNet(app, false);
     throw new CardsFailure('the cards could not be downloaded');
   }

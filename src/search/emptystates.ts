@@ -299,11 +299,17 @@ export function updateZeroResultsDisplay(
   return choice.picture;
 }
 
+export interface NoNamesErrorOptions {
+  /** The status the empty list came with; the error it shows is chosen from it. */
+  status?: CrawlStatus | undefined;
+  /** The search failed to start: that error, whatever the status says. */
+  searchingFailed?: boolean;
+}
+
 /** Builds (or rebuilds) the no-names error display for the status. */
 export function makeNoNamesErrorDisplay(
   app: SearchRun,
-  status: CrawlStatus | undefined,
-  searchingFailed = false,
+  { status, searchingFailed = false }: NoNamesErrorOptions = {},
 ): HTMLElement {
   const doc = app.platform.document;
   const old = app.search.noNamesErrorDisplay;
@@ -344,7 +350,7 @@ export function showSearchFailedState(app: SearchRun): void {
   lines?.lastCrawled.remove();
   const yet = app.search.noNamesYetDisplay;
   if (yet) yet.hidden = true;
-  const block = makeNoNamesErrorDisplay(app, undefined, true);
+  const block = makeNoNamesErrorDisplay(app, { searchingFailed: true });
   reservedList(app)?.prepend(block);
   block.hidden = false;
 }

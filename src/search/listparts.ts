@@ -16,6 +16,6 @@ export function installListParts(app: SearchRun): void {
   app.search.ports.listPartsBuilt({
     listStatusLine: (loading, searching) => listStatusLine(app, loading, searching),
     followConnection: () => followConnection(app),
-    makeNoNamesErrorDisplay: (status) => makeNoNamesErrorDisplay(app, status),
+    makeNoNamesErrorDisplay: (status) => makeNoNamesErrorDisplay(app, { status }),
   });
 }

@@ -88,7 +88,7 @@ export async function startCrawl(app: SearchRun, start: StartCrawlOptions): Prom
       renewed = await handleSessionExpiration(app, error.data, silent, tries, userAttention);
     } catch (renewal) {
       if (renewal instanceof RenewalFailure && renewal.tooManyRetries) {
-        blameOL(app, silent, false);
+        blameOL(app, { silent });
         fail('OSTERLIN_DOWN');
       } else {
         fail('UNKNOWN_REASON');
@@ -96,12 +96,12 @@ export async function startCrawl(app: SearchRun, start: StartCrawlOptions): Prom
       throw error;
     }
     if (renewed) return startCrawl(app, { ...start, tries: (tries ?? 0) + 1 });
-    blameOL(app, silent, false);
+    blameOL(app, { silent });
     fail('OSTERLIN_DOWN');
     throw error;
   }
   destroyAllPeople(app);
-  reloadAllCards(app, false, true, undefined);
+  reloadAllCards(app, { searching: true });
   makeNoNamesYetDisplay(app);
   zeroCounters(app);
   updateShowing(app);

@@ -10,9 +10,9 @@ import type { SearchRun } from './run';
 import { keys, literals } from '../kit/literals';
 import { timestamp } from '../kit/time';
 import type { UserAttention } from '../kit/userattention';
-import { discardCards, reloadAllCards } from '../list/card';
+import { discardCards, reloadAllCards, type ReloadOptions } from '../list/card';
 import { updateShowing } from '../list/filter';
-import { buildResults, buildResultsInSlices } from '../list/merge';
+import { buildResults, buildResultsInSlices, type ShowOptions } from '../list/merge';
 import { requestWithRenewal } from '../net/login';
 import { blameOL, blameUnanswered } from '../net/notices';
 import { crawlResultsAddress, crawlStatusAddress } from '../net/operations';
@@ -67,6 +67,21 @@ function asLoadFailure(error: unknown): CrawlLoadFailure {
   return error instanceof CrawlLoadFailure ? error : new CrawlLoadFailure(error);
 }
 
+/** Where a status document came from, when not fresh from the server. */
+export interface StatusOrigin {
+  /** The status was read from the cache. */
+  fromCache?: boolean;
+  /** The follower polls on even when the status says the search is done. */
+  forceFollow?: boolean;
+  /** The status request's failure; the load fails with it once the list shows what it can. */
+  statusError?: unknown;
+  /** The results cached with the status. */
+  cached?: CachedSearch | undefined;
+}
+
+/** How the list shows results as they come in. */
+export type ResultsShowing = Pick<ReloadOptions, 'loading' | 'searching'>;
+
 /** Everything one status load decided, handed from step to step. */
 interface Load {
   options: LoadOptions;
@@ -107,7 +122,7 @@ export async function loadCurrentCrawl(app: SearchRun, options: LoadOptions): Pr
         owner: options.userAttention,
         // a 404 is an answer: the user has no search on the server
         attribute: (failure) => {
-          if (failure.data.status !== 404) blameOL(app, silent, false);
+          if (failure.data.status !== 404) blameOL(app, { silent });
         },
       },
     );
@@ -118,7 +133,7 @@ export async function loadCurrentCrawl(app: SearchRun, options: LoadOptions): Pr
     }
     return fallBackToCache(app, options, error);
   }
-  return requestInnards(app, options, data, false, false, undefined);
+  return requestInnards(app, options, data);
 }
 
 /** Status failure with an answer or none: read the cached status as if it had come. */
@@ -129,10 +144,15 @@ async function fallBackToCache(
 ): Promise<CrawlStatus> {
   const cached = await readCachedCrawl(app);
   if (!cached && !error.data.answered && options.fromStartup) {
-    blameUnanswered(app, error, options.silent ?? false, false);
+    blameUnanswered(app, error, { silent: options.silent });
   }
   app.storage.removeItem(keys.getLastsync);
-  return requestInnards(app, options, cached?.status ?? null, true, true, error, cached);
+  return requestInnards(app, options, cached?.status ?? null, {
+    fromCache: true,
+    forceFollow: true,
+    statusError: error,
+    cached,
+  });
 }
 
 /** The server answered 404: there is no search for this user. */
@@ -185,10 +205,7 @@ export async function requestInnards(
   app: SearchRun,
   options: LoadOptions,
   data: unknown,
-  fromCache: boolean,
-  forceFollow: boolean,
-  statusError: unknown,
-  cached?: CachedSearch,
+  { fromCache = false, forceFollow = false, statusError, cached }: StatusOrigin = {},
 ): Promise<CrawlStatus> {
   const search = app.search;
   const real = typeof data === 'object' && data !== null && !Array.isArray(data);
@@ -233,7 +250,7 @@ export async function requestInnards(
       bar.updateBar();
     }
     try {
-      await crawlResults(app, load, load.loading, load.searchInProgress);
+      await crawlResults(app, load, { loading: load.loading, searching: load.searchInProgress });
     } catch (resultsError) {
       return setCurrentState(app, load, resultsError, true);
     }
@@ -256,7 +273,7 @@ export async function setCurrentState(
       search.followingStatus = true;
       if (load.fromCache && !load.searchInProgress) {
         try {
-          await crawlResults(app, load, load.loading, false);
+          await crawlResults(app, load, { loading: load.loading });
         } catch (resultsError) {
           error = resultsError;
         }
@@ -269,17 +286,17 @@ export async function setCurrentState(
     if (load.searchInProgress) {
       search.crawlProgressBar?.finish();
       app.life.setTimeout(() => {
-        reloadAllCards(app, false, false, status);
+        reloadAllCards(app, { status });
         announceSearchCompleted(app, app.people.knownPeople.size);
       }, literals.progress_bar_done_delay);
     } else if (load.forceResults) {
       try {
-        await crawlResults(app, load, false, false);
+        await crawlResults(app, load);
       } catch (resultsError) {
         return setCurrentState(app, load, resultsError, true);
       }
     } else {
-      reloadAllCards(app, false, false, status);
+      reloadAllCards(app, { status });
     }
   }
   resolveAnyRefreshes(app, status.refreshInProgress, load.fromCache, load.dataWasNull);
@@ -313,10 +330,9 @@ function scheduleFollower(app: SearchRun, load: Load): void {
 export async function crawlResults(
   app: SearchRun,
   load: Load,
-  loading: boolean,
-  searching: boolean,
+  shown: ResultsShowing = {},
 ): Promise<ResultsDocument | undefined> {
-  if (load.fromCache) return resultsFromCache(app, load, loading, searching, load.statusError);
+  if (load.fromCache) return resultsFromCache(app, load, shown, load.statusError);
   const silent = load.options.silent ?? false;
   let answer: AnswerText;
   try {
@@ -328,28 +344,33 @@ export async function crawlResults(
         // a 404 means the results vanished since the status came: the list empties, silently;
         // results too large for this device are no fault of the server's
         attribute: (failure) => {
-          if (failure.data.status !== 404 && !failure.data.tooLarge) blameOL(app, silent, false);
+          if (failure.data.status !== 404 && !failure.data.tooLarge) blameOL(app, { silent });
         },
       },
     )) as AnswerText;
   } catch (error) {
     if (error instanceof RequestFailure && error.data.tooLarge) {
-      await keepTheList(app, load, loading, searching);
+      await keepTheList(app, load, shown);
       return undefined;
     }
     if (error instanceof RequestFailure && error.data.answered && error.data.status === 404) {
       // the results vanished between the two requests
       dropCachedCrawl(app);
     }
-    return resultsFromCache(app, load, loading, searching, error);
+    return resultsFromCache(app, load, shown, error);
   }
   try {
     const { text, bytes } = answer;
-    return await takeResults(app, text, loading, searching, load.jumpToNumbers, load.status, bytes);
+    return await takeResults(
+      app,
+      text,
+      { ...shown, jumpToNumbers: load.jumpToNumbers, status: load.status },
+      bytes,
+    );
   } catch (error) {
     if (!(error instanceof UnreadableResults)) throw error;
-    blameOL(app, silent, false);
-    return resultsFromCache(app, load, loading, searching, error);
+    blameOL(app, { silent });
+    return resultsFromCache(app, load, shown, error);
   }
 }
 
@@ -358,18 +379,13 @@ export async function crawlResults(
  * the one the cache kept; the cache stays as it is), and its status line says why. The load goes
  * on as one whose results came.
  */
-async function keepTheList(
-  app: SearchRun,
-  load: Load,
-  loading: boolean,
-  searching: boolean,
-): Promise<void> {
+async function keepTheList(app: SearchRun, load: Load, shown: ResultsShowing): Promise<void> {
   app.search.resultsTooLarge = true;
   if (app.people.knownPeople.size === 0) {
     const cached = await readCachedCrawl(app);
-    if (await showCachedResults(app, { ...load, cached }, loading, searching)) return;
+    if (await showCachedResults(app, { ...load, cached }, shown)) return;
   }
-  reloadAllCards(app, loading, searching, load.status);
+  reloadAllCards(app, { ...shown, status: load.status });
 }
 
 /**
@@ -382,12 +398,10 @@ async function keepTheList(
 export async function takeResults(
   app: SearchRun,
   answer: unknown,
-  loading: boolean,
-  searching: boolean,
-  jumpToNumbers: boolean,
-  status: CrawlStatus,
+  show: ShowOptions & { status: CrawlStatus },
   bytes?: Blob,
 ): Promise<ResultsDocument | undefined> {
+  const { status } = show;
   let source: ResultsSource;
   let results: ResultsDocument | undefined;
   const read = typeof answer === 'string' && !isMergedText(app, answer);
@@ -412,30 +426,13 @@ export async function takeResults(
     const version = app.people.version;
     await app.platform.nextTask();
     if (app.people.version === version) {
-      await buildResultsInSlices(app, results, source, {
-        loading,
-        searching,
-        jumpToNumbers,
-        status,
-      });
+      await buildResultsInSlices(app, results, source, show);
     } else {
       results = decodeResults(answer).results;
-      buildResults(app, results, {
-        loading,
-        searching,
-        jumpToNumbers,
-        status,
-        source: { text: source.text },
-      });
+      buildResults(app, results, { ...show, source: { text: source.text } });
     }
   } else {
-    buildResults(app, results ?? source.text, {
-      loading,
-      searching,
-      jumpToNumbers,
-      status,
-      source,
-    });
+    buildResults(app, results ?? source.text, { ...show, source });
   }
   // a store that fails keeps those cards until the next load tries again; no one is to be told
   app.search.ports.peopleGone(new Set(app.people.knownPeople.keys())).catch(() => undefined);
@@ -472,8 +469,7 @@ function decodeResults(answer: unknown): { text: string; results: ResultsDocumen
 async function showCachedResults(
   app: SearchRun,
   load: Load,
-  loading: boolean,
-  searching: boolean,
+  shown: ResultsShowing,
 ): Promise<boolean> {
   if (load.cached === undefined) return false;
   const text = load.cached.results;
@@ -481,7 +477,7 @@ async function showCachedResults(
   try {
     // the time first: the cards rebuild of the merge writes it into the status line
     app.search.resultsFetchedAt = load.cached.savedAt;
-    const show = { loading, searching, jumpToNumbers: load.jumpToNumbers, status: load.status };
+    const show = { ...shown, jumpToNumbers: load.jumpToNumbers, status: load.status };
     if (byPerson) {
       const results = { rootId: '', results: byPerson.docs };
       const source = { text, people: byPerson.people };
@@ -504,14 +500,13 @@ async function showCachedResults(
 async function resultsFromCache(
   app: SearchRun,
   load: Load,
-  loading: boolean,
-  searching: boolean,
+  shown: ResultsShowing,
   error: unknown,
 ): Promise<never> {
   const status = load.status;
-  const shown =
-    load.fromCache && !load.dataWasNull && (await showCachedResults(app, load, loading, searching));
-  if (!shown) {
+  const cachedShown =
+    load.fromCache && !load.dataWasNull && (await showCachedResults(app, load, shown));
+  if (!cachedShown) {
     status.dataWasNull = true;
     app.search.numPeopleCrawled = 0;
     app.search.lastCrawledDate = undefined;

@@ -23,7 +23,7 @@ describe('sync and refresh', () => {
         [keys.getLastrefresh]: String(Date.now()),
       },
     );
-    await updateData(app, true);
+    await updateData(app, { silent: true });
     expect(count('status')).toBe(loads);
     expect(count('results')).toBe(loads);
   });
@@ -36,7 +36,7 @@ describe('sync and refresh', () => {
       { status: () => json(status()), results: () => json(results(1)), refresh: () => json({}) },
       { [keys.getLastrefresh]: String(Date.now() - minutes * MINUTE) },
     );
-    await updateData(app, true);
+    await updateData(app, { silent: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(count('status')).toBeGreaterThanOrEqual(1);
     expect(count('refresh')).toBe(refreshes);
@@ -48,7 +48,7 @@ describe('sync and refresh', () => {
       results: () => json(results(1)),
       refresh: () => json({}),
     });
-    await updateData(app, true);
+    await updateData(app, { silent: true });
     await vi.advanceTimersByTimeAsync(0);
     expect(count('status')).toBe(1);
     expect(count('refresh')).toBe(0);
@@ -102,7 +102,7 @@ describe('sync and refresh', () => {
       refresh: () => json({}, 404),
     });
     app.search.inStartUpMode = true;
-    const starting = await updateData(app, false, undefined, true);
+    const starting = await updateData(app, { fromStartup: true });
     expect(starting).toBe(true);
     expect(app.search.inStartUpMode).toBe(true);
     await vi.advanceTimersByTimeAsync(0);

@@ -24,21 +24,25 @@ export class SyncFailure extends Error {
   }
 }
 
+/** How a sync runs. */
+export interface SyncOptions {
+  silent?: boolean;
+  /** The attention entry a session renewal may run under. */
+  userAttention?: UserAttention | undefined;
+  /** Start-up's first sync: with no search on the server, the search options open, required. */
+  fromStartup?: boolean;
+}
+
 /** Sync, then maybe refresh. Completes with true when start-up is opening a new search; never fails. */
-export async function updateData(
-  app: SearchRun,
-  silent: boolean,
-  userAttention?: UserAttention,
-  fromStartup = false,
-): Promise<boolean> {
+export async function updateData(app: SearchRun, sync: SyncOptions = {}): Promise<boolean> {
   installListParts(app);
   let searchStarting = false;
   try {
-    await syncUp(app, silent, userAttention, fromStartup);
+    await syncUp(app, sync);
   } catch (failure) {
     searchStarting = failure instanceof SyncFailure && failure.searchStarting;
   }
-  if (fromStartup && !searchStarting) app.search.inStartUpMode = false;
+  if (sync.fromStartup && !searchStarting) app.search.inStartUpMode = false;
   if (
     !app.search.searchInProgress &&
     hasTimeElapsed(app.storage.getItem(keys.getLastrefresh), literals.minrefreshinterval)
@@ -54,9 +58,7 @@ export async function updateData(
  */
 export async function syncUp(
   app: SearchRun,
-  silent: boolean,
-  userAttention?: UserAttention,
-  fromStartup = false,
+  { silent = false, userAttention, fromStartup = false }: SyncOptions = {},
 ): Promise<void> {
   if (!hasTimeElapsed(app.storage.getItem(keys.getLastsync), literals.minsyncinterval)) return;
   try {
@@ -82,7 +84,7 @@ export function forceSyncUp(
   userAttention?: UserAttention,
 ): Promise<void> {
   app.storage.removeItem(keys.getLastsync);
-  return syncUp(app, silent, userAttention);
+  return syncUp(app, { silent, userAttention });
 }
 
 /**
@@ -112,8 +114,7 @@ export async function refreshCrawlCall(
         owner: userAttention,
         // 404: nothing to refresh; 409: a search or refresh already runs
         attribute: (failure) => {
-          if (failure.data.status !== 404 && failure.data.status !== 409)
-            blameOL(app, silent, false);
+          if (failure.data.status !== 404 && failure.data.status !== 409) blameOL(app, { silent });
         },
       },
     );
