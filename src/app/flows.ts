@@ -35,7 +35,7 @@ export interface ShellFlows {
   /** A tap on the lightbox: closes both drawers and fades the lightbox out. */
   lightboxTap(): void;
   /** Brings status and results up to date; completes with whether a search is being started. */
-  updateData(options: { silent: boolean; fromStartUp?: boolean }): Promise<boolean>;
+  updateData(options: { silent: boolean }): Promise<boolean>;
   /** The server became reachable or unreachable. */
   connectionChanged(): void;
   /**

@@ -82,14 +82,11 @@ export function listPartsBuilt(app: App, parts: ListParts): void {
 }
 
 /** Brings status and results up to date; completes with whether a search is being started. */
-export async function updateData(
-  app: App,
-  { silent, fromStartUp }: { silent: boolean; fromStartUp?: boolean },
-): Promise<boolean> {
+export async function updateData(app: App, { silent }: { silent: boolean }): Promise<boolean> {
   const code = await syncCode.fetch().catch(() => undefined);
   // not fetched: nothing is brought up to date this time, as when the server does not answer
   if (!code) return false;
-  return code.updateData(app, { silent, fromStartup: fromStartUp });
+  return code.updateData(app, { silent });
 }
 
 /** The server became reachable or unreachable: the status line and the follower follow. */
