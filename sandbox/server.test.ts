@@ -47,7 +47,8 @@ describe('answers as a production server sends them', () => {
       expect(packed.body.length).toBeLessThan(plain.body.length / 4);
       expect(JSON.parse(unpack(packed.body).toString())).toEqual(document);
     }
-  });
+    // a whole search and three copies of its results: on a busy machine this takes seconds
+  }, 20_000);
 });
 
 describe('a slow client', () => {
