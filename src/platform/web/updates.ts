@@ -40,8 +40,16 @@ export function registerServiceWorker(win: Window, script: string): AppUpdates |
     takenOver = true;
     tell();
   });
-  workers
-    .register(script, { scope: './' })
+  // The first install fetches the whole built app. It waits until the page itself has loaded,
+  // so that on a weak signal the welcome card and its pictures never share the line with it.
+  const loaded =
+    win.document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) =>
+          win.addEventListener('load', () => resolve(), { once: true }),
+        );
+  loaded
+    .then(() => workers.register(script, { scope: './' }))
     .then((registration) => {
       if (registration.waiting && registration.active) {
         waiting = registration.waiting;
