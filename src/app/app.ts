@@ -6,8 +6,7 @@ import { Metrics } from '../metrics/metrics';
 import { shellFlows, type ShellFlows } from './flows';
 import { Login, Net } from '../net/state';
 import { loaderOff } from '../search/progressbar';
-import { SearchFilter } from '../search/searchfilter';
-import { SearchState, type ListParts } from '../search/state';
+import { SearchFilterState, SearchState, type ListParts } from '../search/state';
 import { ClickGate } from '../kit/clickgate';
 import { DialogBoxes } from '../kit/dialogs';
 import { closeAccount, fadeLightboxOut } from './drawers';
@@ -60,7 +59,7 @@ export class App implements Run {
   /** The list page's parts, once the search has built them. */
   listParts: ListParts | undefined;
   readonly pages: Pages = new Pages(this);
-  readonly searchFilter: SearchFilter = new SearchFilter(this);
+  readonly searchFilter = new SearchFilterState();
   readonly UserAttention = userAttentionOf(this.life);
   readonly PausableTimeout = pausableTimeoutOf(this.life);
   /** The queue of crawl and person refreshes. */

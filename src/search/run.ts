@@ -7,13 +7,12 @@ import type { Refresher } from '../kit/serializer';
 import type { ListRun } from '../list/state';
 import type { Metrics } from '../metrics/metrics';
 import type { NetRun } from '../net/state';
-import type { SearchFilter } from './searchfilter';
-import type { SearchState } from './state';
+import type { SearchFilterState, SearchState } from './state';
 
 export interface SearchRun extends NetRun, ListRun {
   readonly search: SearchState;
   /** The search options dialog. */
-  readonly searchFilter: SearchFilter;
+  readonly searchFilter: SearchFilterState;
   /** The queue of crawl and person refreshes. */
   readonly refresher: Refresher;
   readonly metrics: Metrics;

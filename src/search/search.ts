@@ -16,7 +16,8 @@ import { makeRequest, RequestFailure } from '../net/request';
 import { zeroCounters } from '../list/counters';
 import { makeNoNamesYetDisplay, showSearchFailedState } from './emptystates';
 import { loaderOff, loaderOn } from './progressbar';
-import type { SearchOptions } from './searchfilter';
+import { executeSearchFilter } from './searchfilter';
+import type { SearchOptions } from './state';
 import { destroyAllPeople, loadCurrentCrawl } from './status';
 
 export interface RunSearchOptions {
@@ -35,7 +36,7 @@ export function runSearch(
 ): Promise<void> {
   const attention = userAttention ?? new app.UserAttention(literals.userattention.recrawl);
   return attention.runOnAttention(async () => {
-    const options = await app.searchFilter.executeSearchFilter(required);
+    const options = await executeSearchFilter(app, required);
     if (!options.run) {
       if (fromStartup) app.search.inStartUpMode = false;
       return;

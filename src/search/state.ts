@@ -96,3 +96,24 @@ export class SearchState {
   noNamesYetDisplay: HTMLElement | undefined;
   noNamesErrorDisplay: HTMLElement | undefined;
 }
+
+/** The search options dialog's answer. */
+export interface SearchOptions {
+  run: boolean;
+  gender: 'm' | 'f' | 'm,f';
+  target: '5' | '10' | '20';
+  ordinances: 'b,c' | 'i,e,s' | 'b,c,i,e,s';
+}
+
+export type DialogOpenMode = 'closeable' | 'noncloseable';
+
+/**
+ * The search options dialog's state, one per app run. The dialog itself comes with the search's
+ * code; the back button and the update offer only ask whether it is open, and how.
+ */
+export class SearchFilterState {
+  dialogOpenMode: DialogOpenMode | undefined;
+  dialogResolve: ((answer: SearchOptions) => void) | undefined;
+  /** While the dialog is open: stops placing it afresh when the window changes size. */
+  stopPlacing: (() => void) | undefined;
+}
