@@ -151,12 +151,12 @@ describe('insertion', () => {
     expect(cardOf('A2').classList.contains('highlighted')).toBe(true);
   });
 
-  it('a record built outside the list keeps its card out of the sections', () => {
+  it('a record built outside the list gets no card in the list', () => {
     merge(personDoc('A', { singles: { Baptism: 'Ready' } }));
     const opened = new Person(app, personDoc('A', { singles: { Baptism: 'Ready' } }));
     showRecordChanges(app, opened.setToReservedState());
     expect(doc.querySelectorAll('[data-fsid="A"]')).toHaveLength(1);
-    expect(app.cardWindow.cardOf(opened)?.added).toBe(false);
+    expect(app.cardWindow.cardOf(opened)).toBeUndefined();
   });
 });
 

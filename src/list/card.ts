@@ -190,11 +190,12 @@ function addCard(app: ListRun, card: Card, section: SectionName, position: numbe
 export function showRecordChanges(app: ListRun, changes: readonly RecordChange[]): void {
   for (const { record, into, highlight } of changes) {
     app.cardWindow.discard([record]);
-    const card = cardFor(app, record);
+    // a record that is not the list's own has no card to show
     if (!into) {
       app.cardWindow.render();
       continue;
     }
+    const card = cardFor(app, record);
     addCard(app, card, into.bucket, into.position);
     if (highlight) card.highlight();
   }

@@ -108,6 +108,8 @@ describe('buildResults', () => {
     }
     expect(after.get('R2')?.record.orig).toBe(changed[8]);
     expect(order().reserved).toEqual(['R1', 'R2']);
+    // the window holds no card for the record the merge retired
+    expect(app.cardWindow.cardOf(before.get('R2')!.record)).toBeUndefined();
   });
 
   it('drops the cards of vanished people and places newcomers at their bucket index', () => {
@@ -189,8 +191,11 @@ describe('buildResults', () => {
     const makeErrorDisplay = vi.fn(() => error);
     app.listParts!.makeNoNamesErrorDisplay = makeErrorDisplay;
     merge(dozen());
+    const records = [...app.people.knownPeople.values()];
     merge(undefined, true);
     expect(app.people.knownPeople.size).toBe(0);
+    // nor any card of the records an emptied model held
+    expect(records.filter((record) => app.cardWindow.cardOf(record))).toEqual([]);
     expect(sectionOrder(doc, 'reservedlist')).toEqual([yet.id]);
     expect(doc.getElementById('reservedlist')?.firstElementChild).toBe(yet);
     expect(yet.hidden).toBe(false);

@@ -74,8 +74,12 @@ export class CardWindow {
   private held: OnScreen[] = [];
   /** The sections whose card taps this run handles. */
   readonly tapSections = new WeakSet<Element>();
-  /** Each record's card, from its first build until the record's card is discarded. */
-  private readonly cards = new WeakMap<Person, Card>();
+  /**
+   * Each list record's card, from its first build until the record's card is discarded. A plain
+   * map: a weak one costs the collector a pass over every entry at each full collection, which
+   * with 50,000 cards is a long task of its own.
+   */
+  private readonly cards = new Map<Person, Card>();
   /** How many of those cards the filter hides. */
   private hidden = 0;
 
@@ -169,8 +173,9 @@ export class CardWindow {
     }
   }
 
-  /** Every card out of every section. */
+  /** Every card out of every section and forgotten: with no record left in the list, none is kept. */
   clear(): void {
+    this.cards.clear();
     for (const name of sectionNames) {
       const section = this.sections[name];
       for (const card of section.cards) card.section = undefined;

@@ -8,7 +8,8 @@ import type { Run } from '../kit/run';
 import { animate } from '../kit/animate';
 import { hIn, reset } from '../kit/dom';
 import { literals } from '../kit/literals';
-import { cardFor, showRecordChanges } from '../list/card';
+import { showRecordChanges } from '../list/card';
+import { Card } from '../list/cardview';
 import type { Person } from '../model/person';
 import { getDetailsHtml } from './details';
 import type { PersonScreen } from './personscreen';
@@ -135,7 +136,8 @@ export function updatePersonCardFields(
   screen.person = person;
   screen.listCard = listCard;
   const card = el(app, 'detailspersoncard');
-  const details = cardFor(app, person).getDetailsPersonCard();
+  // the screen's own card, built afresh: the list's card stays the list's
+  const details = new Card(app, person).getDetailsPersonCard();
   if (card && details) {
     // the person's name heads the screen, and names it for readers
     const name = details.querySelector('.cardname');
