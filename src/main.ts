@@ -3,7 +3,7 @@
 // build (mode "phone"): the Capacitor platform on the real plugins, web mode off, no worker. The
 // simulated phone build (mode "phone-simulated", for the journeys only): the same on the
 // simulated native layer. Each phone branch is dropped from every build of another mode.
-import { createApp } from './app/app';
+import { App } from './app/app';
 import { browserSettings, phoneSettings } from './kit/settings';
 import type { NativePlugins } from './platform/capacitor/plugins';
 import { createWebPlatform } from './platform/web';
@@ -12,7 +12,7 @@ import { registerServiceWorker } from './platform/web/updates';
 async function startPhone(plugins: Promise<NativePlugins>): Promise<void> {
   const { createCapacitorPlatform } = await import('./platform/capacitor');
   const platform = await createCapacitorPlatform(await plugins, window);
-  createApp(platform, phoneSettings(location.origin, import.meta.env)).start();
+  new App(platform, phoneSettings(location.origin, import.meta.env)).start();
 }
 
 if (import.meta.env.MODE === 'phone') {
@@ -23,7 +23,7 @@ if (import.meta.env.MODE === 'phone') {
   );
 } else {
   const updates = import.meta.env.PROD ? registerServiceWorker(window, 'sw.js') : undefined;
-  const app = createApp(
+  const app = new App(
     createWebPlatform(window, updates),
     browserSettings(location.origin, import.meta.env),
   );

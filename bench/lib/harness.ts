@@ -1,13 +1,13 @@
 // The app's browser entry with a handle for the benchmarks: the same app run as src/main.ts, and
 // on `window.bench` the steps a poll takes once its answer has come (read the text, cache it,
 // merge it, bring the page up to date), so a benchmark can time exactly those in the page.
-import { createApp } from '../../src/app/app';
+import { App } from '../../src/app/app';
 import { browserSettings } from '../../src/kit/settings';
 import { createWebPlatform } from '../../src/platform/web';
 import { loadCurrentCrawl, takeResults } from '../../src/search/status';
 import type { CrawlStatus } from '../../src/model/crawlstatus';
 
-const app = createApp(createWebPlatform(window), browserSettings(location.origin, import.meta.env));
+const app = new App(createWebPlatform(window), browserSettings(location.origin, import.meta.env));
 
 // when the document store has given its answer: where showing the list from the cache starts
 const documents = app.platform.documents;

@@ -144,7 +144,3 @@ export class App implements Run {
     liveApps.delete(this);
   }
 }
-
-export function createApp(platform: Platform, settings: Settings): App {
-  return new App(platform, settings);
-}

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createApp, type App } from './app';
+import { App } from './app';
 import { browserSettings } from '../kit/settings';
 import type { Platform } from '../platform/platform';
 
 function buildApp(): App {
   document.body.innerHTML = '<div id="car2"></div><div id="car3"></div><div id="car4"></div>';
   const platform = { document } as unknown as Platform;
-  const app = createApp(platform, browserSettings('http://localhost', {}));
+  const app = new App(platform, browserSettings('http://localhost', {}));
   app.pages.layout();
   return app;
 }

@@ -3,7 +3,7 @@ import type { AppUpdates } from '../platform/platform';
 import { createTestPlatform } from '../platform/testing';
 import { testSettings } from '../../test/support/app';
 import { loadScreens, withoutMotion } from '../../test/support/screens';
-import { createApp, type App } from './app';
+import { App } from './app';
 import { showMessage } from '../kit/dialogs';
 
 /** A newer build the test makes ready, counting how often it was applied. */
@@ -29,7 +29,7 @@ beforeEach(() => {
   loadScreens();
   withoutMotion();
   updates = new FakeUpdates();
-  app = createApp({ ...createTestPlatform(), updates }, testSettings({ isWeb: true }));
+  app = new App({ ...createTestPlatform(), updates }, testSettings({ isWeb: true }));
   app.updateOffer.install();
 });
 afterEach(() => app.dispose());

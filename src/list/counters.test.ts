@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addCommas, increaseBy, removeCommas, updateNumbers } from './counters';
-import { createApp, type App } from '../app/app';
+import { App } from '../app/app';
 import { browserSettings } from '../kit/settings';
 import type { Platform } from '../platform/platform';
 
@@ -24,7 +24,7 @@ describe('counting up', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     document.body.innerHTML = '<span id="namessearched">0</span><span id="ordinances">0</span>';
-    app = createApp({ document } as unknown as Platform, browserSettings('http://localhost', {}));
+    app = new App({ document } as unknown as Platform, browserSettings('http://localhost', {}));
   });
   afterEach(() => {
     app.dispose();

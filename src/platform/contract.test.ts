@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadScreens } from '../../test/support/screens';
-import { createApp } from '../app/app';
+import { App } from '../app/app';
 import { logout } from '../app/lifecycle';
 import { documentKeys, keys } from '../kit/literals';
 import { createCapacitorPlatform } from './capacitor';
@@ -369,7 +369,7 @@ describe('the phone after log-out', () => {
     const dialogs = new TestDialogs();
     const phone = new SimulatedPhone({ wire: nodeWire, presenter: scriptedPresenter(dialogs) });
     const phonePlatform = await createCapacitorPlatform(phone.plugins(), win);
-    const app = createApp(phonePlatform, testSettings({ serverHost: base }));
+    const app = new App(phonePlatform, testSettings({ serverHost: base }));
     // what a signed-in member leaves on the phone
     for (const [key, value] of Object.entries({
       [keys.appVersion]: '1.4.0',

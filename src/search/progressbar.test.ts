@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ProgressBar, loaderOff, loaderOn } from './progressbar';
-import { createApp } from '../app/app';
+import { App } from '../app/app';
 import { browserSettings } from '../kit/settings';
 import type { Platform } from '../platform/platform';
 
@@ -72,7 +72,7 @@ describe('progress bar', () => {
 describe('global loading spinner', () => {
   it('does not nest: two loaderOn and one loaderOff leave it off', () => {
     const spinner = { show: vi.fn(), hide: vi.fn() };
-    const app = createApp(
+    const app = new App(
       { document, spinner } as unknown as Platform,
       browserSettings('http://localhost', {}),
     );

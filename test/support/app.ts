@@ -1,7 +1,7 @@
 // One line to a test app run on the test platform: `const { app, platform } = createTestApp();`
 // Dispose the app at the end of the test (the test setup fails a test that leaves one).
 
-import { createApp, type App } from '../../src/app/app';
+import { App } from '../../src/app/app';
 import { installMaps } from '../../src/app/maps';
 import { personScreenFlows } from '../../src/person/personactions';
 import { installListParts } from '../../src/search/listparts';
@@ -36,7 +36,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 
 export function createTestApp(options: TestAppOptions = {}): { app: App; platform: TestPlatform } {
   const platform = createTestPlatform(options);
-  const app = createApp(platform, testSettings(options.settings));
+  const app = new App(platform, testSettings(options.settings));
   // the list page's parts and the maps, which a built app brings once the welcome card is drawn
   installListParts(app);
   installMaps(app);

@@ -3,7 +3,7 @@
 
 import { afterEach, beforeEach, vi } from 'vitest';
 import { loadScreens } from './screens';
-import { createApp, type App } from '../../src/app/app';
+import { App } from '../../src/app/app';
 import { documentKeys } from '../../src/kit/literals';
 import { browserSettings, type Settings } from '../../src/kit/settings';
 import type { HttpResult } from '../../src/platform/platform';
@@ -48,7 +48,7 @@ export function scriptedRun(
       return answer ? answer() : { status: 500, json: { error: 'unscripted' } };
     },
   });
-  const app = createApp(platform, { ...browserSettings('http://127.0.0.1:9', {}), ...settings });
+  const app = new App(platform, { ...browserSettings('http://127.0.0.1:9', {}), ...settings });
   // the list page's parts, which a built app brings once the welcome card is drawn
   installListParts(app);
   const count = (operation: Operation) =>

@@ -1,13 +1,13 @@
 // Loaded into the app's page by the dialog journeys: a second app run on the web platform that
 // opens dialogs on request, so that a journey can show each kind in the real browser with the
 // real styles. The back signal closes an open confirm box, as the app's back handler does.
-import { createApp } from '../../../src/app/app';
+import { App } from '../../../src/app/app';
 import { actionSheet, nativeConfirm, showConfirm, wrapConfirmText } from '../../../src/kit/dialogs';
 import { browserSettings } from '../../../src/kit/settings';
 import { createWebPlatform } from '../../../src/platform/web';
 
 const platform = createWebPlatform(window);
-const app = createApp(platform, browserSettings(location.origin, {}));
+const app = new App(platform, browserSettings(location.origin, {}));
 platform.lifecycle.onBack(() => app.dialogs.closeNewest());
 
 const answers: unknown[] = [];
