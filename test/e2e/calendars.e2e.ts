@@ -2,14 +2,7 @@
 // date padded with blanks, a particle in an all-caps surname, migration events, and places in
 // other languages and scripts, all as the person screen shows them.
 import { fileURLToPath } from 'node:url';
-import {
-  test,
-  expect,
-  openAndSignIn,
-  cardOnScreen,
-  runSearchToItsEnd,
-  startSearch,
-} from './fixtures';
+import { test, expect, cardOnScreen, signInWithResults } from './fixtures';
 
 test.use({
   sandboxOptions: {
@@ -23,10 +16,7 @@ test('dates of other calendars show the Gregorian date with the date as written'
   sandbox,
   shot,
 }) => {
-  await openAndSignIn(page, sandbox, 'demo');
-  await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await startSearch(page);
-  await runSearchToItsEnd(page, sandbox);
+  await signInWithResults(page, sandbox);
   const notice = page.getByRole('dialog').filter({ hasText: 'appears to be small' });
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();

@@ -2,25 +2,9 @@
 // the thumbnail and on the full map card, not just sea around the middle between them.
 import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
-import {
-  test,
-  expect,
-  openAndSignIn,
-  cardOnScreen,
-  runSearchToItsEnd,
-  startSearch,
-  type Page,
-} from './fixtures';
-import type { Sandbox } from '../../sandbox/server';
+import { test, expect, cardOnScreen, signInWithResults } from './fixtures';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
-
-async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
-  await openAndSignIn(page, sandbox, 'demo');
-  await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await startSearch(page);
-  await runSearchToItsEnd(page, sandbox);
-}
 
 /** Whether `count` markers are drawn inside `map`'s own box (a marker out of view is an empty path). */
 async function markersInside(map: Locator, count: number): Promise<boolean> {

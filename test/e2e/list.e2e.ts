@@ -10,6 +10,7 @@ import {
   listedNames,
   runSearchToItsEnd,
   signIn,
+  signInWithResults,
   startSearch,
   type Page,
 } from './fixtures';
@@ -147,9 +148,7 @@ test('a reload with a stored session brings the list back without signing in', a
   sandbox,
   shot,
 }) => {
-  await openAndSignIn(page, sandbox, 'demo');
-  await chooseAndGo(page, []);
-  await runSearchToItsEnd(page, sandbox);
+  await signInWithResults(page, sandbox);
   expect(await allCardNames(page)).not.toEqual([]);
 
   await page.reload();
@@ -170,9 +169,7 @@ test.describe('when the sandbox stops answering', () => {
     sandbox,
     shot,
   }) => {
-    await openAndSignIn(page, sandbox, 'demo');
-    await chooseAndGo(page, []);
-    await runSearchToItsEnd(page, sandbox);
+    await signInWithResults(page, sandbox);
     const names = await cardNames(page, 'readylist');
 
     sandbox.faults.set({ drop: 'all' });
@@ -198,9 +195,7 @@ test.describe('when the sandbox stops answering', () => {
     sandbox,
     shot,
   }) => {
-    await openAndSignIn(page, sandbox, 'demo');
-    await chooseAndGo(page, []);
-    await runSearchToItsEnd(page, sandbox);
+    await signInWithResults(page, sandbox);
     const sent: string[] = [];
     page.on('request', (request) => sent.push(new URL(request.url()).pathname));
 
@@ -243,9 +238,7 @@ test('results past what the phone can hold leave the list it had, and its line s
   sandbox,
   shot,
 }) => {
-  await openAndSignIn(page, sandbox, 'demo');
-  await chooseAndGo(page, []);
-  await runSearchToItsEnd(page, sandbox);
+  await signInWithResults(page, sandbox);
   const names = await allCardNames(page);
 
   // an answer that declares 300 MB: the app gives it up on its declared length
