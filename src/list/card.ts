@@ -15,7 +15,7 @@ import { sectionIds, sectionNames } from './window';
 
 /** One tap handler per section and run, instead of one per card. */
 /** The record's card, built first when it has none. */
-export function cardFor(app: ListRun, record: Person): Card {
+function cardFor(app: ListRun, record: Person): Card {
   return app.cardWindow.cardOf(record) ?? app.cardWindow.hold(record, new Card(app, record));
 }
 

@@ -399,7 +399,7 @@ function recordFor(record: Person, name: string): OrdinanceRecord | undefined {
 }
 
 /** The bucket of a record's overall state. */
-export function bucketOf(record: Person): Bucket {
+function bucketOf(record: Person): Bucket {
   if (record.isReserved()) return 'reserved';
   return record.isAvailable() ? 'ready' : 'complete';
 }
