@@ -2,7 +2,7 @@
 // date padded with blanks, a particle in an all-caps surname, migration events, and places in
 // other languages and scripts, all as the person screen shows them.
 import { fileURLToPath } from 'node:url';
-import { test, expect, cardOnScreen, signInWithResults } from './fixtures';
+import { test, expect, cardOnScreen, openAndSignIn, searchToItsEnd } from './fixtures';
 
 test.use({
   sandboxOptions: {
@@ -16,7 +16,8 @@ test('dates of other calendars show the Gregorian date with the date as written'
   sandbox,
   shot,
 }) => {
-  await signInWithResults(page, sandbox);
+  await openAndSignIn(page, sandbox, 'demo');
+  await searchToItsEnd(page, sandbox);
   const notice = page.getByRole('dialog').filter({ hasText: 'appears to be small' });
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();

@@ -2,7 +2,7 @@
 // the thumbnail and on the full map card, not just sea around the middle between them.
 import { fileURLToPath } from 'node:url';
 import type { Locator } from '@playwright/test';
-import { test, expect, cardOnScreen, signInWithResults } from './fixtures';
+import { test, expect, cardOnScreen, openAndSignIn, searchToItsEnd } from './fixtures';
 
 test.use({ sandboxOptions: { peoplePerSecond: 2000 } });
 
@@ -29,7 +29,8 @@ test('places in Massachusetts and England are both on the thumbnail and the map 
   sandbox,
   shot,
 }) => {
-  await signInWithResults(page, sandbox);
+  await openAndSignIn(page, sandbox, 'demo');
+  await searchToItsEnd(page, sandbox);
   // born in Hull, Massachusetts; died over Suffolk, England (another patron has since finished
   // his ordinances, so he stands in the complete section)
   const card = await cardOnScreen(page, 'Joseph Patrick Kennedy Jr.');
@@ -63,7 +64,8 @@ test.describe('a family of old English records', () => {
     sandbox,
     shot,
   }) => {
-    await signInWithResults(page, sandbox);
+    await openAndSignIn(page, sandbox, 'demo');
+    await searchToItsEnd(page, sandbox);
     const notice = page.getByRole('dialog').filter({ hasText: 'appears to be small' });
     await notice.getByRole('button', { name: 'OK' }).click();
     await expect(notice).toBeHidden();

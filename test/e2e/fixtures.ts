@@ -103,18 +103,6 @@ export async function runSearchToItsEnd(page: Page, sandbox: Sandbox): Promise<v
   await expect(done).toBeVisible();
 }
 
-/**
- * Signs in as the demo user, starts the search with the options the dialog preselects and lets
- * it run to its end: the list as most journeys begin from it.
- */
-export async function signInWithResults(page: Page, sandbox: Sandbox): Promise<void> {
-  await openAndSignIn(page, sandbox, 'demo');
-  await expect(page.locator('#crawlfilterfill')).toBeVisible();
-  await startSearch(page);
-  await expect(page.locator('#crawlfilterfill')).toBeHidden();
-  await runSearchToItsEnd(page, sandbox);
-}
-
 /** One axe rule that an element may break because a fixed design choice makes it. */
 export interface Exemption {
   rule: string;

@@ -10,7 +10,7 @@ import {
   listedNames,
   runSearchToItsEnd,
   signIn,
-  signInWithResults,
+  searchToItsEnd,
   startSearch,
   type Page,
 } from './fixtures';
@@ -148,7 +148,8 @@ test('a reload with a stored session brings the list back without signing in', a
   sandbox,
   shot,
 }) => {
-  await signInWithResults(page, sandbox);
+  await openAndSignIn(page, sandbox, 'demo');
+  await searchToItsEnd(page, sandbox);
   expect(await allCardNames(page)).not.toEqual([]);
 
   await page.reload();
@@ -169,7 +170,8 @@ test.describe('when the sandbox stops answering', () => {
     sandbox,
     shot,
   }) => {
-    await signInWithResults(page, sandbox);
+    await openAndSignIn(page, sandbox, 'demo');
+    await searchToItsEnd(page, sandbox);
     const names = await cardNames(page, 'readylist');
 
     sandbox.faults.set({ drop: 'all' });
@@ -195,7 +197,8 @@ test.describe('when the sandbox stops answering', () => {
     sandbox,
     shot,
   }) => {
-    await signInWithResults(page, sandbox);
+    await openAndSignIn(page, sandbox, 'demo');
+    await searchToItsEnd(page, sandbox);
     const sent: string[] = [];
     page.on('request', (request) => sent.push(new URL(request.url()).pathname));
 
@@ -238,7 +241,8 @@ test('results past what the phone can hold leave the list it had, and its line s
   sandbox,
   shot,
 }) => {
-  await signInWithResults(page, sandbox);
+  await openAndSignIn(page, sandbox, 'demo');
+  await searchToItsEnd(page, sandbox);
   const names = await allCardNames(page);
 
   // an answer that declares 300 MB: the app gives it up on its declared length
